@@ -1,0 +1,59 @@
+import type { AppContext } from '../common/context';
+import { makeSettings, type Settings } from '../common/settings';
+import type { Screen } from '../common/screen';
+import { createMemoryPlatform, flush, type MemoryPlatform } from '../platform/memory';
+import { makeContext } from './context';
+import { loadModel } from './models';
+import { ScreenStack, type ModelLoader } from './stack';
+
+export interface TestApp {
+  platform: MemoryPlatform;
+  ctx: AppContext;
+  stack: ScreenStack;
+  /** Pushes a screen and resolves to it once its load has run. */
+  open<T extends Screen<any>>(url: string): Promise<T>;
+  top<T extends Screen<any>>(): T;
+  settle(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  now?: Date | number;
+  /** Key-value pairs in the store before the app starts. */
+  store?: Record<string, unknown>;
+  settings?: Partial<Settings>;
+  load?: ModelLoader;
+  /** Open the entry screen first (the default: no, a blank stack). */
+  start?: boolean;
+}
+
+/** The app headless: the real stack and screens on the in-memory platform. */
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const platform = createMemoryPlatform({ now: opts.now });
+  for (const [k, v] of Object.entries(opts.store ?? {})) platform.store.set(k, v);
+  const stack = new ScreenStack(opts.load ?? loadModel);
+  const settings = { ...makeSettings({}, platform.origin), ...opts.settings };
+  const ctx = makeContext(platform, stack, settings);
+  stack.ctx = ctx;
+  platform.lifecycle.onForeground(() => stack.foreground());
+  if (opts.start) await stack.start(ctx);
+  await flush();
+  const app: TestApp = {
+    platform,
+    ctx,
+    stack,
+    async open<T extends Screen<any>>(url: string) {
+      const ok = await stack.navigateTo(url);
+      if (!ok) throw new Error('no screen at ' + url);
+      await flush();
+      return stack.top() as T;
+    },
+    top<T extends Screen<any>>() {
+      return stack.top() as T;
+    },
+    async settle() {
+      await stack.settled();
+      await flush();
+    },
+  };
+  return app;
+}

@@ -1,0 +1,74 @@
+import type { Clock, HttpMethod, HttpPort } from '../platform/ports';
+
+export interface Reply<T = any> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>;
+
+export type CallOutcome<T = any> = { kind: 'reply'; reply: Reply<T> } | { kind: 'fail'; error: string };
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** base + "app-lumo-" + service + "/" + operation, every value percent-encoded, in the given order. */
+export function operationUrl(base: string, service: string, operation: string, params: Params = {}): string {
+  const q = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&');
+  return `${base}app-lumo-${service}/${operation}${q ? '?' + q : ''}`;
+}
+
+/** A reply is a JSON object with a numeric-looking `code`; anything else is a failure. */
+export function readReply(text: string): Reply | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object' || !('code' in v)) return null;
+  const r = v as { code: unknown; msg?: unknown; data?: unknown };
+  const code = Number(r.code);
+  if (!Number.isFinite(code)) return null;
+  return { code, msg: typeof r.msg === 'string' ? r.msg : r.msg == null ? '' : String(r.msg), data: r.data as any };
+}
+
+export interface ServerClient {
+  call<T = any>(service: string, operation: string, params?: Params, method?: HttpMethod): Promise<CallOutcome<T>>;
+}
+
+export function createServerClient(http: HttpPort, clock: Clock, base: () => string): ServerClient {
+  return {
+    call(service, operation, params = {}, method = 'GET') {
+      const handle = http.request({ method, url: operationUrl(base(), service, operation, params) });
+      return new Promise((resolve) => {
+        let done = false;
+        const timer = clock.setTimeout(() => {
+          if (done) return;
+          done = true;
+          handle.abort();
+          resolve({ kind: 'fail', error: 'timeout' });
+        }, REQUEST_TIMEOUT_MS);
+        handle.result.then(
+          (res) => {
+            if (done) return;
+            done = true;
+            clock.clearTimeout(timer);
+            if (!res.ok) return resolve({ kind: 'fail', error: res.error });
+            if (res.status < 200 || res.status >= 300) return resolve({ kind: 'fail', error: `status ${res.status}` });
+            const reply = readReply(res.text);
+            resolve(reply ? { kind: 'reply', reply } : { kind: 'fail', error: 'unreadable reply' });
+          },
+          () => {
+            if (done) return;
+            done = true;
+            clock.clearTimeout(timer);
+            resolve({ kind: 'fail', error: 'network' });
+          },
+        );
+      });
+    },
+  };
+}

@@ -1,0 +1,86 @@
+// Every address, key, contact and id of the deployment. Values come from VITE_*
+// build variables; the defaults point at the stand-in server, which serves the
+// app, its operations, the chat socket and the picture stores from one origin.
+
+export interface Settings {
+  appName: string;
+  versionName: string;
+  versionCode: number;
+  /** Application server base, ending in "/". */
+  serviceUrl1: string;
+  /** Share landing page, ending in "?". */
+  transfers: string;
+  user_head_img: string;
+  shop_img: string;
+  merchant_img: string;
+  evaluate_img: string;
+  commodity_img: string;
+  lumochatimg: string;
+  /** Chat socket address without the "/websocket/" path. */
+  chatUrl: string;
+  iconFontUrl: string;
+  weatherUrl: string;
+  weatherKey: string;
+  /** Origins of the operator's own web pages; only these get the login token. */
+  webOrigins: string[];
+  wechatAppId: string;
+  /** The fixed value the WeChat login sends as APP_access_token and APP_openid. */
+  wechatAccessConst: string;
+  distanceUrl: string;
+  distanceKey: string;
+  serviceQQ: string;
+  companyName: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function slash(s: string): string {
+  return s.endsWith('/') ? s : s + '/';
+}
+
+/** ws(s)://host:8500 from the server base: wss when the server is https. */
+export function defaultChatUrl(serviceUrl1: string): string {
+  const u = new URL(serviceUrl1);
+  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.hostname}:8500`;
+}
+
+/** Same origin as the page, for the stand-in server. */
+function sameOriginSocket(origin: string): string {
+  const u = new URL(origin);
+  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}`;
+}
+
+export function makeSettings(env: Env, origin: string): Settings {
+  const v = (name: string, fallback: string) => {
+    const x = env[name];
+    return x === undefined || x === '' ? fallback : x;
+  };
+  const base = slash(origin);
+  const serviceUrl1 = slash(v('VITE_SERVICE_URL', base));
+  const chatFallback = env.VITE_SERVICE_URL ? defaultChatUrl(serviceUrl1) : sameOriginSocket(origin);
+  const pic = (name: string, path: string) => slash(v(name, base + path));
+  return {
+    appName: '晴柚驿站',
+    versionName: v('VITE_VERSION_NAME', '1.6'),
+    versionCode: Number(v('VITE_VERSION_CODE', '10600')),
+    serviceUrl1,
+    transfers: v('VITE_SHARE_PAGE', base + 'share/transfer.html?'),
+    user_head_img: pic('VITE_USER_IMG', 'pic/user/'),
+    shop_img: pic('VITE_SHOP_IMG', 'pic/shop/'),
+    merchant_img: pic('VITE_MERCHANT_IMG', 'pic/merchant/'),
+    evaluate_img: pic('VITE_EVALUATE_IMG', 'pic/evaluate/'),
+    commodity_img: pic('VITE_COMMODITY_IMG', 'pic/commodity/'),
+    lumochatimg: pic('VITE_CHAT_IMG', 'pic/chat/'),
+    chatUrl: v('VITE_CHAT_URL', chatFallback).replace(/\/+$/, ''),
+    iconFontUrl: v('VITE_ICONFONT_URL', ''),
+    weatherUrl: v('VITE_WEATHER_URL', base + 'weather'),
+    weatherKey: v('VITE_WEATHER_KEY', 'dev-weather-key'),
+    webOrigins: v('VITE_WEB_ORIGINS', origin).split(',').map((s) => s.trim()).filter(Boolean),
+    wechatAppId: v('VITE_WECHAT_APPID', 'wx-dev-app'),
+    wechatAccessConst: v('VITE_WECHAT_ACCESS_CONST', '123'),
+    distanceUrl: v('VITE_DISTANCE_URL', base + 'distance/v4/direction/driving'),
+    distanceKey: v('VITE_DISTANCE_KEY', 'DEVKY-00000-00000-00000-00000-00000'),
+    serviceQQ: v('VITE_SERVICE_QQ', '10000'),
+    companyName: v('VITE_COMPANY_NAME', '晴柚驿站'),
+  };
+}

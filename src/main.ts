@@ -1,0 +1,60 @@
+import { createApp, markRaw, reactive } from 'vue';
+import App from './app/App.vue';
+import { makeContext } from './app/context';
+import './app/iconfont.css';
+import { loadModel } from './app/models';
+import { ScreenStack } from './app/stack';
+import { createBrowserPlatform } from './platform/browser';
+
+async function boot() {
+  const platform = await createBrowserPlatform();
+  const stack = new ScreenStack(loadModel, (o) => reactive(o) as typeof o);
+  const ctx = markRaw(makeContext(platform, stack));
+  stack.ctx = ctx;
+  if (!ctx.settings.iconFontUrl) document.documentElement.classList.add('no-iconfont');
+  else {
+    const style = document.createElement('style');
+    style.textContent = `@font-face{font-family:'iconfont';src:url('${encodeURI(ctx.settings.iconFontUrl)}') format('woff2');}`;
+    document.head.appendChild(style);
+  }
+
+  ctx.log.debug('App Launch');
+  ctx.log.debug('App Show');
+  platform.lifecycle.onForeground(() => {
+    ctx.log.debug('App Show');
+    stack.foreground();
+  });
+  platform.lifecycle.onBackground(() => ctx.log.debug('App Hide'));
+
+  // The browser's back button goes back one screen; our own going back moves history along.
+  let ignorePops = 0;
+  let fromBrowser = false;
+  stack.onNavigate = (kind, n) => {
+    if (kind === 'push') history.pushState({ qy: stack.view.pushed.length }, '');
+    else if ((kind === 'back' || kind === 'switch') && n > 0) {
+      if (fromBrowser) {
+        fromBrowser = false;
+        return;
+      }
+      ignorePops++;
+      history.go(-n);
+    }
+  };
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    if (stack.view.pushed.length) {
+      fromBrowser = true;
+      stack.navigateBack(1);
+    }
+  });
+
+  createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
+  (window as any).__qy = { stack, ctx };
+  await stack.start(ctx);
+  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+}
+
+void boot();

@@ -1,0 +1,55 @@
+import { createEventBus } from '../events';
+import type { FeedbackSlot } from '../feedback';
+import type { Platform, ScreenMetrics } from '../ports';
+import { PersistentStore } from '../store';
+import { browserClock } from './clock';
+import { createBrowserFeedback } from './feedback';
+import { browserHttp } from './http';
+import { browserSocket } from './socket';
+import { IndexedDbBackend, LocalStorageBackend } from './store';
+
+/** The phone-width column: 750 design units span at most this many pixels. */
+export const COLUMN_MAX = 480;
+
+const metrics: ScreenMetrics = {
+  windowWidth: () => Math.min(window.innerWidth, COLUMN_MAX),
+  windowHeight: () => window.innerHeight,
+  statusBarHeight: () => 0,
+  upx2px: (u) => (u * Math.min(window.innerWidth, COLUMN_MAX)) / 750,
+};
+
+async function openStore(): Promise<PersistentStore> {
+  try {
+    if (typeof indexedDB !== 'undefined') return await PersistentStore.open(await IndexedDbBackend.open());
+  } catch {
+    // private mode or blocked: fall back below
+  }
+  return PersistentStore.open(new LocalStorageBackend());
+}
+
+export interface BrowserPlatform extends Platform {
+  feedbackSlot: FeedbackSlot;
+}
+
+export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+  const store = await openStore();
+  const { port, slot } = createBrowserFeedback();
+  const fg: Array<() => void> = [];
+  const bg: Array<() => void> = [];
+  document.addEventListener('visibilitychange', () => {
+    (document.visibilityState === 'visible' ? fg : bg).forEach((cb) => cb());
+  });
+  return {
+    origin: location.origin,
+    http: browserHttp,
+    store,
+    socket: browserSocket,
+    feedback: port,
+    feedbackSlot: slot,
+    clock: browserClock,
+    events: createEventBus(),
+    lifecycle: { onForeground: (cb) => fg.push(cb), onBackground: (cb) => bg.push(cb) },
+    metrics,
+    log: { debug: (line) => console.debug(line) },
+  };
+}

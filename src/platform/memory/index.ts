@@ -1,0 +1,71 @@
+import { createEventBus } from '../events';
+import type { AppLifecycle, Logger, Platform, ScreenMetrics } from '../ports';
+import { MemoryBackend, PersistentStore } from '../store';
+import { FakeClock } from './clock';
+import { RecordedFeedback } from './feedback';
+import { ScriptedServer } from './http';
+import { MemorySocketPort } from './socket';
+
+export class MemoryLifecycle implements AppLifecycle {
+  private fg: Array<() => void> = [];
+  private bg: Array<() => void> = [];
+  onForeground(cb: () => void): void {
+    this.fg.push(cb);
+  }
+  onBackground(cb: () => void): void {
+    this.bg.push(cb);
+  }
+  foreground(): void {
+    this.fg.forEach((cb) => cb());
+  }
+  background(): void {
+    this.bg.forEach((cb) => cb());
+  }
+}
+
+export class RecordedLog implements Logger {
+  lines: string[] = [];
+  debug(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  http: ScriptedServer;
+  store: PersistentStore;
+  backend: MemoryBackend;
+  socket: MemorySocketPort;
+  feedback: RecordedFeedback;
+  clock: FakeClock;
+  lifecycle: MemoryLifecycle;
+  log: RecordedLog;
+}
+
+export const memoryMetrics: ScreenMetrics = {
+  windowWidth: () => 375,
+  windowHeight: () => 812,
+  statusBarHeight: () => 20,
+  upx2px: (u) => (u * 375) / 750,
+};
+
+export function createMemoryPlatform(opts: { now?: Date | number } = {}): MemoryPlatform {
+  const clock = new FakeClock(opts.now);
+  const backend = new MemoryBackend();
+  return {
+    origin: 'https://app.test',
+    http: new ScriptedServer(),
+    store: new PersistentStore(backend),
+    backend,
+    socket: new MemorySocketPort(clock),
+    feedback: new RecordedFeedback(clock),
+    clock,
+    events: createEventBus(),
+    lifecycle: new MemoryLifecycle(),
+    metrics: memoryMetrics,
+    log: new RecordedLog(),
+  };
+}
+
+export { FakeClock, flush } from './clock';
+export { ScriptedServer } from './http';
+export { MemorySocketPort, MemoryConnection } from './socket';

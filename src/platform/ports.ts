@@ -1,0 +1,133 @@
+// What the phone provides to the app. Screens reach all of it through `ctx`
+// so that they run headless in tests against the in-memory implementations.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; error: string };
+
+export interface HttpHandle {
+  result: Promise<HttpResult>;
+  abort(): void;
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): HttpHandle;
+}
+
+/** Structured values by string key; a key never written reads as "". */
+export interface KeyValueStore {
+  get(key: string): unknown;
+  /** Updates at once; false when the value is refused (the old value stays). */
+  set(key: string, value: unknown): boolean;
+  /** Resolves true only once the value is persisted; false when refused or lost. */
+  setAsync(key: string, value: unknown): Promise<boolean>;
+  remove(key: string): void;
+  removeAsync(key: string): Promise<boolean>;
+  clear(): void;
+  keys(): string[];
+  /** Called when a write that was accepted at once could not be persisted. */
+  onPersistError(listener: (key: string) => void): void;
+}
+
+export interface SocketConnection {
+  readonly id: number;
+  /** False when the frame cannot be sent (not open, or closed). */
+  send(text: string): boolean;
+  close(): void;
+  onOpen(cb: () => void): void;
+  onClose(cb: () => void): void;
+  onMessage(cb: (text: string) => void): void;
+}
+
+export interface SocketPort {
+  /** Opens a connection; one not open within timeoutMs is closed (its close callback runs). */
+  connect(url: string, timeoutMs: number): SocketConnection;
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface FeedbackPort {
+  showToast(opts: ToastOptions): void;
+  hideToast(): void;
+  showLoading(opts: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(opts: ModalOptions): Promise<ModalResult>;
+  hideKeyboard(): void;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+}
+
+export type EventListener = (payload?: any) => void;
+
+export interface EventBus {
+  on(name: string, fn: EventListener): void;
+  off(name: string, fn: EventListener): void;
+  emit(name: string, payload?: unknown): void;
+}
+
+export interface AppLifecycle {
+  onForeground(cb: () => void): void;
+  onBackground(cb: () => void): void;
+}
+
+export interface ScreenMetrics {
+  /** Window width in CSS pixels (the phone-width column on a wide window). */
+  windowWidth(): number;
+  windowHeight(): number;
+  statusBarHeight(): number;
+  /** Design units (750 to the screen width) to pixels. */
+  upx2px(units: number): number;
+}
+
+export interface Logger {
+  debug(line: string): void;
+}
+
+export interface Platform {
+  /** Origin of the page the app runs in, e.g. "https://app.example"; addresses default to it. */
+  origin: string;
+  http: HttpPort;
+  store: KeyValueStore;
+  socket: SocketPort;
+  feedback: FeedbackPort;
+  clock: Clock;
+  events: EventBus;
+  lifecycle: AppLifecycle;
+  metrics: ScreenMetrics;
+  log: Logger;
+}
