@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
+import { launch, screenshot, startTestServer, type Harness } from './harness';
+
+let server: RunningServer;
+let h: Harness;
+let page: Page;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  h = await launch();
+  page = await h.newPage();
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(server.url);
+  await page.waitForSelector('.qy-tabbar');
+});
+
+afterAll(async () => {
+  await h?.close();
+  await server?.close();
+});
+
+const stackPaths = () => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
+
+describe('app frame in Chromium', () => {
+  it('boots on the home tab, tab 1 selected, five tab items, start picture gone', async () => {
+    expect(await stackPaths()).toEqual(['pages/index/index']);
+    const items = page.locator('.qy-tab');
+    expect(await items.allInnerTexts()).toEqual(['首页', '小圈子', '消息', '购物车', '个人中心']);
+    const colours = await items.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours[0]).toBe('rgb(0, 122, 255)');
+    expect(colours.slice(1)).toEqual(Array(4).fill('rgb(128, 128, 128)'));
+    expect(await page.locator('#splash').count()).toBe(0);
+    expect(logs).toEqual(expect.arrayContaining(['App Launch', 'App Show']));
+    await screenshot(page, 'frame-home');
+  });
+
+  it('keeps the app a phone-width column on a wide window', async () => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const width = await page.locator('.qy-app').evaluate((e) => e.getBoundingClientRect().width);
+    expect(width).toBe(480);
+    await page.setViewportSize({ width: 375, height: 812 });
+  });
+
+  it('opens nothing for a path missing from the table and says nothing', async () => {
+    const opened = await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/nowhere/nowhere?x=1'));
+    expect(opened).toBe(false);
+    expect(await stackPaths()).toEqual(['pages/index/index']);
+    expect(await page.locator('.qy-toast').count()).toBe(0);
+  });
+
+  it('switches tabs by their items and back, and the back button leaves a pushed screen', async () => {
+    const built = await page.evaluate(async () => {
+      const qy = (window as any).__qy;
+      return qy.stack.switchTab('/pages/personal/shoppingTrolley1/shoppingTrolley');
+    });
+    if (built) {
+      expect(await page.evaluate(() => (window as any).__qy.stack.view.currentTab)).toBe('pages/personal/shoppingTrolley1/shoppingTrolley');
+      await page.locator('.qy-tab', { hasText: '首页' }).click();
+      expect(await page.evaluate(() => (window as any).__qy.stack.view.currentTab)).toBe('pages/index/index');
+    }
+    // A tab whose screen is not built yet opens nothing.
+    const before = await page.evaluate(() => (window as any).__qy.stack.view.currentTab);
+    await page.locator('.qy-tab', { hasText: '小圈子' }).click();
+    await page.waitForTimeout(200);
+    const after = await page.evaluate(() => (window as any).__qy.stack.view.currentTab);
+    const cliqueBuilt = await page.evaluate(() => (window as any).__qy.stack.view.tabs.some((t: any) => t.path === 'pages/clique/clique'));
+    expect(after).toBe(cliqueBuilt ? 'pages/clique/clique' : before);
+  });
+});

@@ -1,0 +1,82 @@
+// What every browser test needs: Debian's Chromium driven by playwright-core, a phone-
+// shaped touch page, and the stand-in server on a free port with fresh seed data.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
+import { createState } from '../server/state';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOT_DIR = path.join(here, 'screenshots');
+
+/** CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const file = path.join(dir, 'chromium');
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+}
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Harness {
+  browser: Browser;
+  /** A page in its own context (own storage), 375×812 at 2x, with touch, as a phone. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function launch(): Promise<Harness> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  const contexts: BrowserContext[] = [];
+  return {
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        // Vant listens to touch events; without touch its controls ignore taps.
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+    },
+  };
+}
+
+/** The stand-in server serving the built app (dist/) with fresh seed data. */
+export function startTestServer(opts: { distDir?: string } = {}): Promise<RunningServer> {
+  return startServer({ port: 0, state: createState(), distDir: opts.distDir ?? process.env.DIST_DIR ?? DEFAULT_DIST });
+}
+
+/** Writes e2e/screenshots/<name>.png, to be looked at by eye; returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`screenshot name ${JSON.stringify(name)}: letters, digits, ".", "-", "_" only`);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
