@@ -111,13 +111,11 @@ export class Helpers {
    * either position is unknown.
    */
   getFlatternDistance(latitude: number | string, longitude: number | string): string {
-    const lat1 = Number(this.ctx.store.get('latitude'));
-    const lng1 = Number(this.ctx.store.get('longitude'));
-    const lat2 = Number(latitude);
-    const lng2 = Number(longitude);
-    const known = (x: unknown) => x !== '' && x !== null && x !== undefined;
-    if (!known(this.ctx.store.get('latitude')) || !known(this.ctx.store.get('longitude'))) return '';
-    if (![lat1, lng1, lat2, lng2].every(Number.isFinite) || !known(latitude) || !known(longitude)) return '';
+    const here = [this.ctx.store.get('latitude'), this.ctx.store.get('longitude')];
+    const all = [...here, latitude, longitude];
+    if (all.some((x) => x === '' || x === null || x === undefined)) return '';
+    const [lat1, lng1, lat2, lng2] = all.map(Number);
+    if (![lat1, lng1, lat2, lng2].every(Number.isFinite)) return '';
     const m = greatCircleMetres(lat1, lng1, lat2, lng2);
     if (m < 1000) return `${Math.round(m)}m`;
     return `${(Math.round(m / 100) / 10).toFixed(1)}km`;

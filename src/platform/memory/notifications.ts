@@ -1,0 +1,39 @@
+import type { AudioPlayer, AudioPort, LocalNotification, NotificationPort } from '../ports';
+
+export class RecordedNotifications implements NotificationPort {
+  shown: LocalNotification[] = [];
+  private listeners: Array<(payload: string) => void> = [];
+
+  show(n: LocalNotification): void {
+    this.shown.push({ ...n });
+  }
+
+  onClick(listener: (payload: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  /** As if the user tapped the notification. */
+  tap(payload: string): void {
+    this.listeners.forEach((l) => l(payload));
+  }
+}
+
+export interface PlayRecord {
+  src: string;
+  loop: boolean;
+  stopped: boolean;
+}
+
+export class RecordedAudio implements AudioPort {
+  plays: PlayRecord[] = [];
+
+  play(src: string, opts: { loop?: boolean } = {}): AudioPlayer {
+    const rec: PlayRecord = { src, loop: !!opts.loop, stopped: false };
+    this.plays.push(rec);
+    return { stop: () => void (rec.stopped = true) };
+  }
+}
