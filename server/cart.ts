@@ -1,0 +1,171 @@
+// The server cart. Rows are kept per member in state.carts in the shape the app reads
+// (CartRow); ShoppingTrolleyFinds answers them with the goods' state at the time of the
+// call, so a product taken off the shelf or a specification changed since the row was
+// added shows as such.
+import { CODE, parseId, type ServiceTable } from './api';
+import { bucket, nextId, type CommodityEntry, type JsonRecord, type ServerState } from './state';
+
+/** A cart row as the app reads it. Money in fen, times of day in seconds after midnight. */
+export interface CartRow {
+  id: number;
+  merchant_id: number;
+  commodity_id: number;
+  title: string;
+  main_image: string;
+  /** JSON text of the chosen options; null once the product's specifications changed. */
+  product_specs: string | null;
+  product_price: number;
+  count: number;
+  /** 1 = on sale; any other value = taken off the shelf or deleted. */
+  status: number;
+  head_portrait: string;
+  shop_name: string;
+  delivery_begin_time: number;
+  delivery_end_time: number;
+  arrive_time: number;
+  shipping_fee: number;
+  free_shipping: number;
+  latitude: number | string;
+  longitude: number | string;
+  business_scope: number;
+  localis: number;
+  nationwideis: number;
+  commodity_type: number;
+  integral_rate: number;
+}
+
+/** What the server keeps besides: which specification the row was added with. */
+export interface StoredCartRow extends CartRow {
+  product_specs_id: number;
+}
+
+/** The most of one row the cart can hold. */
+export const CART_MAX_COUNT = 99;
+
+/** Rows per ShoppingTrolleyFinds page. */
+export const CART_PAGE_SIZE = 10;
+
+/** A new row for a product and one of its specifications; undefined when either is unknown. */
+export function makeCartRow(state: ServerState, commodityId: number, specId: number, count: number): StoredCartRow | undefined {
+  const entry = state.commodities.get(commodityId);
+  const spec = entry?.specs.find((s) => s.id === specId);
+  if (!entry || !spec) return undefined;
+  return rowFor(entry, spec.id, spec.product_specs, spec.product_price, count, nextId(state, 'cart'));
+}
+
+export function rowFor(
+  entry: CommodityEntry,
+  specId: number,
+  specs: string | null,
+  price: number,
+  count: number,
+  id: number,
+): StoredCartRow {
+  const p = entry.product;
+  return {
+    id,
+    merchant_id: p.commercial_tenant_id,
+    commodity_id: p.id,
+    title: p.title,
+    main_image: p.main_image,
+    product_specs: specs,
+    product_price: price,
+    count,
+    status: 1,
+    head_portrait: p.head_portrait,
+    shop_name: p.shop_name,
+    delivery_begin_time: p.delivery_begin_time,
+    delivery_end_time: p.delivery_end_time,
+    arrive_time: p.delivery_time,
+    shipping_fee: p.shipping_fee,
+    free_shipping: p.free_shipping,
+    latitude: p.latitude,
+    longitude: p.longitude,
+    business_scope: p.business_scope,
+    localis: p.localis,
+    nationwideis: p.nationwideis,
+    commodity_type: p.commodity_type,
+    integral_rate: p.integral_rate,
+    product_specs_id: specId,
+  };
+}
+
+/**
+ * Adds a product to the member's cart: the same specification again raises the row's
+ * count, otherwise a new row goes to the end. Undefined when product or spec is unknown.
+ */
+export function addToCart(state: ServerState, memberId: number, commodityId: number, specId: number, count: number): StoredCartRow | undefined {
+  const rows = bucket(state.carts, memberId) as unknown as StoredCartRow[];
+  const same = rows.find((r) => r.commodity_id === commodityId && r.product_specs_id === specId && r.status === 1 && r.product_specs !== null);
+  if (same) {
+    // The cart's quantities stay within what its number box can show.
+    same.count = Math.min(CART_MAX_COUNT, same.count + count);
+    return same;
+  }
+  const row = makeCartRow(state, commodityId, specId, count);
+  if (row) rows.push(row);
+  return row;
+}
+
+/** The row as the app sees it now: taken down when the product is gone, specs null when its spec changed. */
+export function currentRow(state: ServerState, stored: JsonRecord): CartRow {
+  const { product_specs_id: specId, ...row } = stored as unknown as StoredCartRow;
+  const entry = state.commodities.get(row.commodity_id);
+  if (!entry) return { ...row, status: row.status === 1 ? 0 : row.status };
+  const spec = entry.specs.find((s) => s.id === specId);
+  if (row.product_specs !== null && (!spec || spec.product_specs !== row.product_specs)) return { ...row, product_specs: null };
+  return row;
+}
+
+/** One page of the member's cart from the given offset. */
+export function cartPage(state: ServerState, memberId: number, offset: number): CartRow[] {
+  const rows = state.carts.get(memberId) ?? [];
+  return rows.slice(offset, offset + CART_PAGE_SIZE).map((r) => currentRow(state, r));
+}
+
+/** Removes the member's rows with these ids; returns how many went. */
+export function deleteCartRows(state: ServerState, memberId: number, ids: number[]): number {
+  const rows = state.carts.get(memberId);
+  if (!rows) return 0;
+  const drop = new Set(ids);
+  const kept = rows.filter((r) => !drop.has(Number(r.id)));
+  const removed = rows.length - kept.length;
+  state.carts.set(memberId, kept);
+  return removed;
+}
+
+const NOT_LOGGED_IN = '请先登录';
+
+/** ShoppingTrolleyFinds and ShoppingTrolleyDelete, part of the commodity service. */
+export const cartOps: ServiceTable = {
+  ShoppingTrolleyFinds: {
+    params: ['token'],
+    handler(q, ctx) {
+      const m = ctx.member(q.token);
+      if (!m) return ctx.fail(CODE.notLoggedIn, NOT_LOGGED_IN);
+      const offset = q.pager === undefined || q.pager.trim() === '' ? 0 : parseId(q.pager);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: cartPage(ctx.state, m.id, offset) });
+    },
+  },
+
+  ShoppingTrolleyDelete: {
+    params: ['idss', 'token'],
+    handler(q, ctx) {
+      const m = ctx.member(q.token);
+      if (!m) return ctx.fail(CODE.notLoggedIn, NOT_LOGGED_IN);
+      let ids: unknown;
+      try {
+        ids = JSON.parse(q.idss ?? '');
+      } catch {
+        return ctx.fail(CODE.badRequest, '参数错误');
+      }
+      if (!Array.isArray(ids) || !ids.every((x) => Number.isInteger(Number(x)) && String(x).trim() !== '')) {
+        return ctx.fail(CODE.badRequest, '参数错误');
+      }
+      // An empty list deletes nothing and is not an error.
+      const removed = deleteCartRows(ctx.state, m.id, ids.map(Number));
+      return ctx.ok(null, removed ? '删除成功' : '操作成功');
+    },
+  },
+};

@@ -1,0 +1,82 @@
+import { addressRow, pickedSite, type AddressRow, type MemberSite } from '../../../common/records/cart';
+import { route, type Query } from '../../../common/route';
+import { Screen } from '../../../common/screen';
+
+export interface AddressState {
+  /** Picking for the checkout: a row tap hands its address to the screen below. */
+  isSelect: boolean;
+  addressList: AddressRow[];
+  /** The sites of the last reply, in the order of addressList. */
+  sites: MemberSite[];
+}
+
+const EDITOR = '/pages/personal/address/edit/edit';
+
+/** The member's delivery addresses; the checkout opens it to pick one. */
+export default class AddressList extends Screen<AddressState> {
+  state: AddressState = { isSelect: false, addressList: [], sites: [] };
+  /** Bumped at each reload, so that the reply of an earlier load lands nowhere. */
+  private loadSeq = 0;
+  private opening = false;
+
+  override onLoad(query: Query): void {
+    this.state.isSelect = query.entrance === 'creationOrder';
+  }
+
+  override onShow(): void {
+    void this.getlist();
+  }
+
+  async getlist(): Promise<void> {
+    this.state.addressList = [];
+    this.state.sites = [];
+    const seq = ++this.loadSeq;
+    const token = this.freshToken();
+    const r = await this.request<{ sites?: MemberSite[] }>('member', 'MemberListSite', { token }, { loading: '请稍等...', failText: '网络错误！' });
+    if (seq !== this.loadSeq || !r.ok) return;
+    const sites = Array.isArray(r.data?.sites) ? r.data.sites.filter((s) => !!s && typeof s === 'object') : [];
+    this.state.sites = sites;
+    this.state.addressList = sites.map(addressRow);
+  }
+
+  /** The edit control: the editor reads the row under `address`, so it opens only once the write is kept. */
+  async edit(index: number): Promise<void> {
+    const row = this.state.addressList[index];
+    if (!row || this.opening) return;
+    this.opening = true;
+    try {
+      const ok = await this.ctx.store.setAsync('address', row);
+      if (!ok) {
+        this.ctx.feedback.showToast({ title: '操作失败，请重试', icon: 'none' });
+        return;
+      }
+      if (this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(route(EDITOR, { type: 'edit' }));
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  async add(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.ctx.nav.navigateTo(route(EDITOR, { type: 'add' }));
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** A row tap: in picking mode the checkout below gets the address, its region parsed. */
+  pick(index: number): void {
+    if (!this.state.isSelect || !this.ctx.nav.isTop(this)) return;
+    const site = this.state.sites[index];
+    if (!site) return;
+    const below = this.ctx.nav.below(this) as { state?: Record<string, unknown> } | undefined;
+    const target = below?.state && typeof below.state === 'object' ? below.state : (below as Record<string, unknown> | undefined);
+    if (target) {
+      target.site = pickedSite(site);
+      target.siteis = true;
+    }
+    this.ctx.nav.navigateBack();
+  }
+}
