@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from './app';
+import { addToCart } from './cart';
+import { call, freshServer } from './testkit';
+import { createState, issueToken, type ServerState } from './state';
+
+// Near the first member's default address (娄底, 学府路).
+const HOME = { consignee: '林晴', phone: '13800000000', latitude: 27.72455, longitude: 111.99421, detailed: '学府路1号5栋302' };
+const FAR = { ...HOME, latitude: 28.2, longitude: 112.9 };
+// 2026-01-05 12:00 in Asia/Shanghai: every seed shop delivers then.
+const NOON = Date.UTC(2026, 0, 5, 4, 0, 0);
+
+let server: RunningServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start() {
+  let now = NOON;
+  const state = createState({ now: () => now });
+  server = await freshServer({ state });
+  const token = issueToken(state, 1);
+  const s = server;
+  return {
+    state,
+    token,
+    advance: (minutes: number) => (now += minutes * 60000),
+    op: <T = any>(service: string, name: string, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET') =>
+      call<T>(s, service, name, params, method),
+  };
+}
+
+function spec(state: ServerState, commodityId: number, index = 0) {
+  const entry = state.commodities.get(commodityId)!;
+  return { entry, spec: entry.specs[index] };
+}
+
+function order(token: string, ids: number[], counts: number[], address = HOME, words = ids.map(() => ' ').join(',]')) {
+  return {
+    token,
+    isShoppingTrolley: 1,
+    leave_word: words,
+    specification_ids: ids.join(','),
+    counts: counts.join(','),
+    consignee: address.consignee,
+    phone: address.phone,
+    longitude: address.longitude,
+    latitude: address.latitude,
+    detailed: address.detailed,
+  };
+}
+
+describe('login', () => {
+  it.each([
+    ['order', 'newOrders', 'GET'],
+    ['order', 'newBelowOrder', 'GET'],
+    ['order', 'getOrderIsPay', 'GET'],
+    ['order', 'getStatusOrder', 'GET'],
+    ['order', 'getStatusOrderCount', 'GET'],
+    ['order', 'setCancelOrder', 'GET'],
+    ['order', 'coerceCancelOrder', 'GET'],
+    ['order', 'setReceivingOrder', 'GET'],
+    ['pay', 'toPayHtml', 'POST'],
+  ] as const)('%s/%s refuses an unknown token', async (service, name, method) => {
+    const { op } = await start();
+    const params = { ...order('nobody', [1], [1]), token: 'nobody', status: -1, orderType: 0, page: 0, orderNumber: 'X', channelId: 'aliPay', type: 'APP' };
+    const r = await op(service, name, params, method);
+    expect(r.code).not.toBe(200);
+    expect(r.msg).toContain('登录');
+  });
+});
+
+describe('purchase', () => {
+  it('orders from the cart, pays once through the provider and lists the order as paid', async () => {
+    const { state, token, op } = await start();
+    const { entry, spec: s } = spec(state, 62);
+    const row = addToCart(state, 1, 62, s.id, 1)!;
+    const stock = s.product_stock;
+
+    const made = await op('order', 'newOrders', order(token, [row.id], [1], HOME, '放门口'));
+    expect(made.code).toBe(200);
+    const money = s.product_price + entry.product.shipping_fee;
+    expect(made.data.money).toBe(money);
+    expect(state.carts.get(1)!.some((r) => r.id === row.id)).toBe(false);
+    expect(s.product_stock).toBe(stock - 1);
+
+    const unpaid = await op('order', 'getStatusOrder', { token, status: 0, orderType: 0, page: 0 });
+    expect(unpaid.data.orderEntitys).toHaveLength(1);
+    const o = unpaid.data.orderEntitys[0];
+    expect(o).toMatchObject({ status: 0, orderMoney: s.product_price, shipping_fee: entry.product.shipping_fee, commodity_count: 1, consignee: '林晴' });
+    expect(o.member_id).toBeUndefined();
+    expect(unpaid.data.orderCommoditys).toEqual([
+      expect.objectContaining({ orderNumber: o.orderNumber, commodity_id: 62, count: 1, commodity_price: s.product_price, total_prices: s.product_price, status: 0 }),
+    ]);
+
+    const pay = made.data.mergePayNumber;
+    expect((await op('order', 'getOrderIsPay', { token, orderNumber: pay })).code).not.toBe(200);
+    const html = await op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token, orderNumber: pay }, 'POST');
+    expect(html.code).toBe(200);
+    const ref = new URLSearchParams(html.data.payHtml).get('out_trade_no')!;
+    const info = await op('pay', 'payProviderOrder', { ref });
+    expect(info.data).toMatchObject({ channel: 'alipay', amount: money });
+
+    expect((await op('pay', 'payProviderConfirm', { ref }, 'POST')).code).toBe(200);
+    const paidAt = (state.orders[0] as any).pay_time;
+    (state as any).now = () => NOON + 60000;
+    expect((await op('pay', 'payProviderConfirm', { ref }, 'POST')).code).toBe(200);
+    expect((state.orders[0] as any).pay_time).toBe(paidAt);
+    expect((await op('order', 'getOrderIsPay', { token, orderNumber: pay })).code).toBe(200);
+    expect((await op('order', 'getOrderIsPay', { token, orderNumber: o.orderNumber })).code).toBe(200);
+
+    const waiting = await op('order', 'getStatusOrder', { token, status: 1, orderType: 0, page: 0 });
+    expect(waiting.data.orderEntitys.map((x: any) => x.orderNumber)).toEqual([o.orderNumber]);
+    expect((await op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token, orderNumber: pay }, 'POST')).msg).toBe('订单已支付');
+  });
+
+  it('makes one order per shop under one pay number, with freight only below the free amount', async () => {
+    const { state, token, op } = await start();
+    const a = spec(state, 62); // 晴柚鲜果铺, freight 300
+    const b = spec(state, 69); // 书香文具社, no freight
+    const r1 = addToCart(state, 1, 62, a.spec.id, 1)!;
+    const r2 = addToCart(state, 1, 69, b.spec.id, 2)!;
+    const made = await op('order', 'newOrders', order(token, [r1.id, r2.id], [1, 2]));
+    expect(made.data.money).toBe(a.spec.product_price + 300 + b.spec.product_price * 2);
+    expect(state.orders).toHaveLength(2);
+    const counts = await op('order', 'getStatusOrderCount', { token });
+    expect(counts.data.status0).toBe(2);
+    const wx = await op('pay', 'toPayHtml', { channelId: 'weixinpay', type: 'APP', token, orderNumber: made.data.mergePayNumber }, 'POST');
+    const ref = JSON.parse(wx.data.payHtml).prepayid;
+    await op('pay', 'payProviderConfirm', { ref }, 'POST');
+    expect(state.orders.map((o: any) => o.status)).toEqual([1, 1]);
+  });
+
+  it('buys at once by specification id, and leaves the cart alone', async () => {
+    const { state, token, op } = await start();
+    const { spec: s } = spec(state, 61, 1);
+    const made = await op('order', 'newOrders', order(token, [s.id], [2]));
+    expect(made.code).toBe(200);
+    expect((state.orderLines[0] as any).specification).toBe('5斤');
+  });
+
+  it.each<[string, number, typeof HOME, string]>([
+    ['an address out of range', 1, FAR, '超出配送范围'],
+    ['more than the stock', 99, HOME, '库存不足'],
+    ['a count of 0', 0, HOME, '数量'],
+  ])('refuses %s and creates nothing', async (_n, count, address, text) => {
+    const { state, token, op } = await start();
+    const { spec: s } = spec(state, 61, 1);
+    const stock = s.product_stock;
+    const r = await op('order', 'newOrders', order(token, [s.id], [count], address));
+    expect(r.code).not.toBe(200);
+    expect(r.msg).toContain(text);
+    expect(state.orders).toHaveLength(0);
+    expect(s.product_stock).toBe(stock);
+  });
+
+  it('takes goods consumed in the shop only through newBelowOrder', async () => {
+    const { state, token, op } = await start();
+    const inShop = [...state.commodities.values()].find((c) => c.product.commodity_type === 1)!;
+    const s = inShop.specs.find((x) => x.product_stock > 0)!;
+    expect((await op('order', 'newOrders', order(token, [s.id], [1]))).code).not.toBe(200);
+    const r = await op('order', 'newBelowOrder', order(token, [s.id], [1]));
+    expect(r.code).toBe(200);
+    expect(state.orders[0]).toMatchObject({ orderType: 3, shipping_fee: 0 });
+    expect((state.orders[0] as any).consumer_code).toMatch(/^\d{12}$/);
+    const delivery = await op('order', 'getStatusOrder', { token, status: -1, orderType: 0, page: 0 });
+    expect(delivery.data.orderEntitys).toHaveLength(0);
+    const below = await op('order', 'getStatusOrder', { token, status: -1, orderType: 3, page: 0 });
+    expect(below.data.orderEntitys).toHaveLength(1);
+  });
+});
+
+describe('order steps', () => {
+  async function paidOrder() {
+    const t = await start();
+    const { spec: s } = spec(t.state, 61, 1);
+    const made = await t.op('order', 'newOrders', order(t.token, [s.id], [1]));
+    const number = (t.state.orders[0] as any).orderNumber as string;
+    return { ...t, number, pay: made.data.mergePayNumber as string, stockSpec: s };
+  }
+  async function payIt(t: Awaited<ReturnType<typeof paidOrder>>) {
+    const html = await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: t.token, orderNumber: t.number }, 'POST');
+    await t.op('pay', 'payProviderConfirm', { ref: new URLSearchParams(html.data.payHtml).get('out_trade_no')! }, 'POST');
+  }
+  const statusOf = (t: { state: ServerState }) => (t.state.orders[0] as any).status;
+
+  it('cancels an unpaid order, puts the goods back, and refuses to pay it afterwards', async () => {
+    const t = await paidOrder();
+    const stock = t.stockSpec.product_stock;
+    const r = await t.op('order', 'setCancelOrder', { token: t.token, orderNumber: t.number });
+    expect(r.code).toBe(200);
+    expect(statusOf(t)).toBe(10);
+    expect(t.stockSpec.product_stock).toBe(stock + 1);
+    const again = await t.op('order', 'setCancelOrder', { token: t.token, orderNumber: t.number });
+    expect(again.code).not.toBe(200);
+    const html = await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: t.token, orderNumber: t.pay }, 'POST');
+    expect(html.msg).toBe('订单已关闭');
+  });
+
+  it('closes an unpaid order after 30 minutes', async () => {
+    const t = await paidOrder();
+    t.advance(30);
+    await t.op('order', 'getStatusOrder', { token: t.token, status: -1, orderType: 0, page: 0 });
+    expect(statusOf(t)).toBe(10);
+  });
+
+  it('is sent, delivered and received in turn; free cancellation only after 15 minutes unsent', async () => {
+    const t = await paidOrder();
+    await payIt(t);
+    expect(statusOf(t)).toBe(1);
+    const early = await t.op('order', 'coerceCancelOrder', { token: t.token, orderNumber: t.number });
+    expect(early.code).not.toBe(200);
+    expect((await t.op('order', 'setReceivingOrder', { token: t.token, orderNumber: t.number })).code).not.toBe(200);
+    t.advance(20);
+    await t.op('order', 'getStatusOrder', { token: t.token, status: -1, orderType: 0, page: 0 });
+    expect(statusOf(t)).toBe(2);
+    t.advance(120);
+    await t.op('order', 'getStatusOrder', { token: t.token, status: -1, orderType: 0, page: 0 });
+    expect(statusOf(t)).toBe(3);
+    const got = await t.op('order', 'setReceivingOrder', { token: t.token, orderNumber: t.number });
+    expect(got.code).toBe(200);
+    expect(statusOf(t)).toBe(4);
+  });
+
+  it('cancels free of charge a paid order not sent for 15 minutes', async () => {
+    const t = await paidOrder();
+    await payIt(t);
+    t.advance(16);
+    const r = await t.op('order', 'coerceCancelOrder', { token: t.token, orderNumber: t.number });
+    expect(r.code).toBe(200);
+    expect(statusOf(t)).toBe(10);
+  });
+
+  it("does not show or act on another member's order", async () => {
+    const t = await paidOrder();
+    const other = issueToken(t.state, 2);
+    expect((await t.op('order', 'getStatusOrder', { token: other, status: -1, orderType: 0, page: 0 })).data.orderEntitys).toHaveLength(0);
+    expect((await t.op('order', 'setCancelOrder', { token: other, orderNumber: t.number })).code).not.toBe(200);
+    expect((await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: other, orderNumber: t.pay }, 'POST')).code).not.toBe(200);
+    expect(statusOf(t)).toBe(0);
+  });
+
+  it('pages by offset, newest first', async () => {
+    const t = await start();
+    const { spec: s } = spec(t.state, 61, 1);
+    for (let i = 0; i < 12; i++) {
+      t.advance(1);
+      await t.op('order', 'newOrders', order(t.token, [s.id], [1]));
+    }
+    const first = await t.op('order', 'getStatusOrder', { token: t.token, status: -1, orderType: 0, page: 0 });
+    const second = await t.op('order', 'getStatusOrder', { token: t.token, status: -1, orderType: 0, page: 10 });
+    expect(first.data.orderEntitys).toHaveLength(10);
+    expect(second.data.orderEntitys).toHaveLength(2);
+    const all = [...first.data.orderEntitys, ...second.data.orderEntitys].map((o: any) => o.creation_time);
+    expect(all).toEqual([...all].sort((a, b) => b - a));
+    expect(new Set([...first.data.orderEntitys, ...second.data.orderEntitys].map((o: any) => o.orderNumber)).size).toBe(12);
+  });
+});

@@ -1,0 +1,467 @@
+// Orders, their lines and their payments on the stand-in server. An order moves as a
+// shop's would: created unpaid, paid through the payment provider, sent by the shop,
+// delivered, received by the member. The shop's steps follow from the time passed
+// (see advanceOrders), so a demo runs without a merchant app.
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { deliveryMode, getFlatternDistancecr } from '../src/common/delivery';
+import { isDeliveryTime } from '../src/common/format';
+import { currentRow, type StoredCartRow } from './cart';
+import { nextId, type CommodityEntry, type JsonRecord, type ProductSpec, type ServerState } from './state';
+
+export const ORDER_PAGE_SIZE = 10;
+
+/** The shop sends a paid delivery order after this long. */
+export const SEND_AFTER_S = 20 * 60;
+/** An unpaid order closes after this long. */
+export const CLOSE_UNPAID_AFTER_S = 30 * 60;
+/** A paid order not sent within this long may be cancelled free of charge. */
+export const FREE_CANCEL_AFTER_S = 15 * 60;
+
+export const STATUS = { unpaid: 0, paid: 1, sent: 2, delivered: 3, received: 4, completed: 5, closed: 10 } as const;
+export const TYPE = { fast: 0, day: 1, express: 2, inShop: 3 } as const;
+
+export interface OrderRow {
+  orderNumber: string;
+  status: number;
+  orderType: number;
+  orderMoney: number;
+  shipping_fee: number;
+  commodity_count: number;
+  consumer_code: string;
+  shops_id: number;
+  consignee: string;
+  phone: string;
+  detailed: string;
+  outperiod_time: number;
+  delivery_information: string;
+  leave_word: string;
+  creation_time: number;
+  cancel_time: number | null;
+  pay_time: number | null;
+  ddeliverGoods_time: number | null;
+  receive_time: number | null;
+  finish_time: number | null;
+  /** The server's own: whose order it is. Never answered. */
+  member_id: number;
+  /** The server's own: when the shop sent it. */
+  send_time: number | null;
+}
+
+export interface LineRow {
+  id: number;
+  orderNumber: string;
+  commodity_id: number;
+  commodity_main: string;
+  commodity_title: string;
+  specification: string;
+  commodity_price: number;
+  count: number;
+  integral_count: number;
+  total_prices: number;
+  status: number;
+  /** The server's own: the specification bought, for the stock. */
+  spec_id: number;
+}
+
+export interface PaymentRow {
+  payNumber: string;
+  member_id: number;
+  orderNumbers: string[];
+  paid: boolean;
+}
+
+export interface PreparedRow {
+  ref: string;
+  payNumber: string;
+  channel: 'alipay' | 'wxpay';
+  /** Fen. */
+  amount: number;
+}
+
+const orders = (s: ServerState) => s.orders as unknown as OrderRow[];
+const lines = (s: ServerState) => s.orderLines as unknown as LineRow[];
+const nowS = (s: ServerState) => Math.floor(s.now() / 1000);
+
+/** Signs what the stand-in hands the wallet; the key lives only as long as the process. */
+const SIGN_KEY = randomBytes(32);
+const sign = (text: string) => createHmac('sha256', SIGN_KEY).update(text).digest('hex');
+
+export class OrderError extends Error {
+  constructor(
+    public code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function publicOrder(o: OrderRow): JsonRecord {
+  const { member_id: _m, send_time: _s, leave_word: _w, ...rest } = o;
+  return rest;
+}
+
+export function publicLine(l: LineRow): JsonRecord {
+  const { spec_id: _s, ...rest } = l;
+  return rest;
+}
+
+export function findOrder(state: ServerState, memberId: number, orderNumber: string | undefined): OrderRow | undefined {
+  return orders(state).find((o) => o.orderNumber === orderNumber && o.member_id === memberId);
+}
+
+/** Moves orders along by the time passed: unpaid ones close, paid ones are sent, sent ones arrive. */
+export function advanceOrders(state: ServerState): void {
+  const now = nowS(state);
+  for (const o of orders(state)) {
+    if (o.status === STATUS.unpaid && now - o.creation_time >= CLOSE_UNPAID_AFTER_S) {
+      closeOrder(state, o, now);
+    } else if (o.status === STATUS.paid && o.orderType !== TYPE.inShop && o.pay_time !== null && now - o.pay_time >= SEND_AFTER_S) {
+      sendOrder(o, o.pay_time + SEND_AFTER_S);
+    }
+    if (o.status === STATUS.sent && o.send_time !== null && now - o.send_time >= Math.max(o.outperiod_time, 60)) {
+      o.status = STATUS.delivered;
+      o.ddeliverGoods_time = o.send_time + Math.max(o.outperiod_time, 60);
+    }
+  }
+}
+
+/** The shop dispatches the order (also used by tests to move an order on). */
+export function sendOrder(o: OrderRow, at: number): void {
+  if (o.status !== STATUS.paid || o.orderType === TYPE.inShop) return;
+  o.status = STATUS.sent;
+  o.send_time = at;
+  if (o.orderType === TYPE.express) o.delivery_information = `晴柚快递 QY${o.orderNumber}`;
+}
+
+function closeOrder(state: ServerState, o: OrderRow, at: number): void {
+  o.status = STATUS.closed;
+  o.cancel_time = at;
+  // Goods not bought go back on the shelf.
+  for (const l of lines(state)) {
+    if (l.orderNumber !== o.orderNumber) continue;
+    const spec = specById(state, l.spec_id)?.spec;
+    if (spec) spec.product_stock += l.count;
+  }
+}
+
+function specById(state: ServerState, specId: number): { entry: CommodityEntry; spec: ProductSpec } | undefined {
+  for (const entry of state.commodities.values()) {
+    const spec = entry.specs.find((s) => s.id === specId);
+    if (spec) return { entry, spec };
+  }
+  return undefined;
+}
+
+/** The readable text of a specification: its option values joined by a blank. */
+function specText(productSpecs: string): string {
+  try {
+    const v = JSON.parse(productSpecs) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) return Object.values(v as Record<string, unknown>).map(String).join(' ');
+  } catch {
+    // kept as stored
+  }
+  return productSpecs;
+}
+
+export interface NewOrderInput {
+  memberId: number;
+  ids: number[];
+  counts: number[];
+  words: string[];
+  consignee: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  detailed: string;
+  /** newBelowOrder also takes goods consumed in the shop. */
+  inShopAllowed: boolean;
+}
+
+interface Pick {
+  entry: CommodityEntry;
+  spec: ProductSpec;
+  count: number;
+  word: string;
+  cartRowId?: number;
+}
+
+function orderTypeOf(state: ServerState, entry: CommodityEntry, input: NewOrderInput): number {
+  const p = entry.product;
+  if (p.commodity_type === 1) return TYPE.inShop;
+  const distance = getFlatternDistancecr(input.latitude, input.longitude, p.latitude, p.longitude);
+  const mode = deliveryMode(
+    { ...p, arrive_time: p.delivery_time },
+    distance,
+    (b, e) => isDeliveryTime(b, e, state.now()),
+  );
+  if (!mode.isNewOrder) throw new OrderError(400, `${p.shop_name}:${mode.distribution}`);
+  if (mode.distribution === '快递') return TYPE.express;
+  return distance <= 6000 && isDeliveryTime(p.delivery_begin_time, p.delivery_end_time, state.now()) ? TYPE.fast : TYPE.day;
+}
+
+/**
+ * Creates one order per shop from cart rows (or, for buying at once, specifications),
+ * takes the ordered rows out of the cart and returns one pay number for them all.
+ */
+export function createOrders(state: ServerState, input: NewOrderInput): { mergePayNumber: string; money: number } {
+  if (!input.consignee.trim() || !input.phone.trim() || !Number.isFinite(input.latitude) || !Number.isFinite(input.longitude)) {
+    throw new OrderError(400, '请选择收货地址');
+  }
+  const cart = (state.carts.get(input.memberId) ?? []) as unknown as StoredCartRow[];
+  const picks: Pick[] = input.ids.map((id, i) => {
+    const count = input.counts[i];
+    if (!Number.isInteger(count) || count < 1 || count > 99) throw new OrderError(400, '购买数量有误');
+    const row = cart.find((r) => r.id === id);
+    if (row) {
+      const now = currentRow(state, row as unknown as JsonRecord);
+      const found = specById(state, row.product_specs_id);
+      if (now.status !== 1 || now.product_specs === null || !found) throw new OrderError(400, `${row.title}已下架或规格已修改`);
+      return { ...found, count, word: input.words[i] ?? '', cartRowId: id };
+    }
+    const found = specById(state, id);
+    if (!found) throw new OrderError(404, '商品不存在');
+    return { ...found, count, word: input.words[i] ?? '' };
+  });
+  // Stock is checked over the whole request before anything changes.
+  const wanted = new Map<ProductSpec, number>();
+  for (const p of picks) wanted.set(p.spec, (wanted.get(p.spec) ?? 0) + p.count);
+  for (const [spec, n] of wanted) {
+    if (spec.product_stock < n) {
+      const title = picks.find((p) => p.spec === spec)!.entry.product.title;
+      throw new OrderError(400, `${title}库存不足`);
+    }
+  }
+  const byShop = new Map<number, Array<Pick & { type: number }>>();
+  for (const p of picks) {
+    if (p.entry.product.commodity_type === 1 && !input.inShopAllowed) throw new OrderError(400, '到店消费商品请单独下单');
+    const type = orderTypeOf(state, p.entry, input);
+    const shop = p.entry.product.commercial_tenant_id;
+    const list = byShop.get(shop) ?? [];
+    list.push({ ...p, type });
+    byShop.set(shop, list);
+  }
+
+  const now = nowS(state);
+  const made: string[] = [];
+  let money = 0;
+  for (const [shopId, group] of byShop) {
+    // One order per shop and kind: goods consumed in the shop never share an order with deliveries.
+    const kinds = new Map<boolean, typeof group>();
+    for (const p of group) {
+      const k = p.type === TYPE.inShop;
+      kinds.set(k, [...(kinds.get(k) ?? []), p]);
+    }
+    for (const [inShop, items] of kinds) {
+      const first = items[0].entry.product;
+      const orderType = inShop ? TYPE.inShop : Math.max(...items.map((p) => p.type));
+      const goods = items.reduce((sum, p) => sum + p.spec.product_price * p.count, 0);
+      const fee = inShop || goods >= first.free_shipping ? 0 : first.shipping_fee;
+      const orderNumber = `QY${now}${nextId(state, 'order')}`;
+      const o: OrderRow = {
+        orderNumber,
+        status: STATUS.unpaid,
+        orderType,
+        orderMoney: goods,
+        shipping_fee: fee,
+        commodity_count: items.reduce((n, p) => n + p.count, 0),
+        consumer_code: inShop ? String(randomInt(100000000000, 999999999999)) : '',
+        shops_id: shopId,
+        consignee: input.consignee,
+        phone: input.phone,
+        detailed: input.detailed,
+        outperiod_time: first.delivery_time,
+        delivery_information: '',
+        leave_word: items[0].word.trim(),
+        creation_time: now,
+        cancel_time: null,
+        pay_time: null,
+        ddeliverGoods_time: null,
+        receive_time: null,
+        finish_time: null,
+        member_id: input.memberId,
+        send_time: null,
+      };
+      orders(state).push(o);
+      for (const p of items) {
+        p.spec.product_stock -= p.count;
+        lines(state).push({
+          id: nextId(state, 'orderLine'),
+          orderNumber,
+          commodity_id: p.entry.product.id,
+          commodity_main: p.entry.product.main_image,
+          commodity_title: p.entry.product.title,
+          specification: specText(p.spec.product_specs),
+          commodity_price: p.spec.product_price,
+          count: p.count,
+          integral_count: p.entry.product.integral_rate * p.count,
+          total_prices: p.spec.product_price * p.count,
+          status: 0,
+          spec_id: p.spec.id,
+        });
+      }
+      made.push(orderNumber);
+      money += goods + fee;
+    }
+  }
+  const ordered = new Set(picks.map((p) => p.cartRowId).filter((x): x is number => x !== undefined));
+  if (ordered.size) state.carts.set(input.memberId, (state.carts.get(input.memberId) ?? []).filter((r) => !ordered.has(Number(r.id))));
+  const mergePayNumber = `PAY${now}${nextId(state, 'payment')}`;
+  const payment: PaymentRow = { payNumber: mergePayNumber, member_id: input.memberId, orderNumbers: made, paid: false };
+  state.payments.set(mergePayNumber, payment as unknown as JsonRecord);
+  return { mergePayNumber, money };
+}
+
+/** The payment behind a number: a merged pay number, or one order's own number. */
+function paymentFor(state: ServerState, memberId: number, number: string): PaymentRow | undefined {
+  const p = state.payments.get(number) as unknown as PaymentRow | undefined;
+  if (p) return p.member_id === memberId ? p : undefined;
+  const o = findOrder(state, memberId, number);
+  if (!o) return undefined;
+  const own: PaymentRow = { payNumber: number, member_id: memberId, orderNumbers: [number], paid: o.pay_time !== null };
+  state.payments.set(number, own as unknown as JsonRecord);
+  return own;
+}
+
+function unpaidOrders(state: ServerState, p: PaymentRow): OrderRow[] {
+  return p.orderNumbers
+    .map((n) => findOrder(state, p.member_id, n))
+    .filter((o): o is OrderRow => !!o && o.status === STATUS.unpaid);
+}
+
+export function yuanText(fen: number): string {
+  const whole = Math.floor(fen / 100);
+  const cents = fen % 100;
+  return cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
+}
+
+/** Payment data for the wallet: an Alipay order string or a WeChat Pay order object as JSON text. */
+export function preparePayment(state: ServerState, memberId: number, number: string, channelId: string): string {
+  const channel = channelId === 'aliPay' ? 'alipay' : channelId === 'weixinpay' ? 'wxpay' : undefined;
+  if (!channel) throw new OrderError(400, '不支持的支付方式');
+  advanceOrders(state);
+  const p = paymentFor(state, memberId, number);
+  if (!p) throw new OrderError(404, '订单不存在');
+  const due = unpaidOrders(state, p);
+  if (p.paid || due.length === 0) throw new OrderError(400, p.paid ? '订单已支付' : '订单已关闭');
+  const amount = due.reduce((sum, o) => sum + o.orderMoney + o.shipping_fee, 0);
+  const ref = randomBytes(16).toString('hex');
+  const prepared: PreparedRow = { ref, payNumber: p.payNumber, channel, amount };
+  state.preparedPayments.set(ref, prepared as unknown as JsonRecord);
+  if (channel === 'alipay') {
+    const content = [
+      'app_id=qy-standin',
+      'method=alipay.trade.app.pay',
+      'charset=utf-8',
+      `out_trade_no=${ref}`,
+      `total_amount=${yuanText(amount)}`,
+      `subject=${encodeURIComponent('晴柚驿站订单')}`,
+    ].join('&');
+    return `${content}&sign=${sign(content)}`;
+  }
+  const order = {
+    appid: 'qy-standin',
+    partnerid: 'qy-standin-shop',
+    prepayid: ref,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(nowS(state)),
+  };
+  return JSON.stringify({ ...order, sign: sign(JSON.stringify(order)) });
+}
+
+export function preparedPayment(state: ServerState, ref: string | undefined): PreparedRow | undefined {
+  return ref ? (state.preparedPayments.get(ref) as unknown as PreparedRow | undefined) : undefined;
+}
+
+/** The provider reports a payment made: its orders become paid once, however often it is told. */
+export function markPaid(state: ServerState, ref: string): boolean {
+  const prepared = preparedPayment(state, ref);
+  if (!prepared) return false;
+  const p = state.payments.get(prepared.payNumber) as unknown as PaymentRow | undefined;
+  if (!p) return false;
+  if (p.paid) return true;
+  const now = nowS(state);
+  for (const o of unpaidOrders(state, p)) {
+    o.status = STATUS.paid;
+    o.pay_time = now;
+  }
+  p.paid = true;
+  // An order paid on its own also settles the merged payment that holds it, and the reverse.
+  for (const other of state.payments.values()) {
+    const q = other as unknown as PaymentRow;
+    if (!q.paid && q.orderNumbers.every((n) => findOrder(state, q.member_id, n)?.pay_time != null)) q.paid = true;
+  }
+  return true;
+}
+
+export function isPaid(state: ServerState, memberId: number, number: string): boolean {
+  const p = state.payments.get(number) as unknown as PaymentRow | undefined;
+  if (p) return p.member_id === memberId && p.paid;
+  const o = findOrder(state, memberId, number);
+  return !!o && o.pay_time !== null;
+}
+
+export function statusPage(state: ServerState, memberId: number, status: number, kind: number, offset: number) {
+  advanceOrders(state);
+  const wantedType = (t: number) => (kind === TYPE.inShop ? t === TYPE.inShop : t !== TYPE.inShop);
+  const mine = orders(state)
+    .filter((o) => o.member_id === memberId && wantedType(o.orderType) && (status === -1 || o.status === status))
+    .sort((a, b) => b.creation_time - a.creation_time || (a.orderNumber < b.orderNumber ? 1 : -1));
+  const page = mine.slice(offset, offset + ORDER_PAGE_SIZE);
+  const numbers = new Set(page.map((o) => o.orderNumber));
+  return {
+    orderEntitys: page.map(publicOrder),
+    orderCommoditys: lines(state).filter((l) => numbers.has(l.orderNumber)).map(publicLine),
+  };
+}
+
+export function orderCounts(state: ServerState, memberId: number) {
+  advanceOrders(state);
+  const mine = orders(state).filter((o) => o.member_id === memberId);
+  const delivery = mine.filter((o) => o.orderType !== TYPE.inShop);
+  const n = (st: number) => delivery.filter((o) => o.status === st).length;
+  return {
+    status0: n(STATUS.unpaid),
+    status1: n(STATUS.paid),
+    status2: n(STATUS.sent),
+    status3: n(STATUS.delivered),
+    status4: n(STATUS.received),
+    refund: lines(state).filter((l) => l.status === 1 && mine.some((o) => o.orderNumber === l.orderNumber)).length,
+    below: mine.filter((o) => o.orderType === TYPE.inShop && o.status === STATUS.paid).length,
+    waitSend: n(STATUS.sent),
+  };
+}
+
+export function cancelUnpaid(state: ServerState, memberId: number, number: string | undefined): string {
+  advanceOrders(state);
+  const o = findOrder(state, memberId, number);
+  if (!o) throw new OrderError(404, '订单不存在');
+  if (o.status !== STATUS.unpaid) throw new OrderError(400, '该订单不能取消');
+  closeOrder(state, o, nowS(state));
+  return '订单已取消';
+}
+
+/** Free cancellation: a paid order not sent within 15 minutes, or one delivered late. */
+export function cancelFree(state: ServerState, memberId: number, number: string | undefined): string {
+  advanceOrders(state);
+  const o = findOrder(state, memberId, number);
+  if (!o) throw new OrderError(404, '订单不存在');
+  const now = nowS(state);
+  const late =
+    (o.status === STATUS.paid && o.pay_time !== null && now - o.pay_time >= FREE_CANCEL_AFTER_S) ||
+    (o.status === STATUS.sent && o.send_time !== null && now - o.send_time > o.outperiod_time);
+  if (o.status !== STATUS.paid && o.status !== STATUS.sent) throw new OrderError(400, '该订单不能免费取消');
+  if (!late) throw new OrderError(400, o.status === STATUS.paid ? '下单15分钟内未发货方可免费取消' : '订单未超时,不能免费取消');
+  closeOrder(state, o, now);
+  return '已免费取消,款项将原路退回';
+}
+
+export function confirmReceipt(state: ServerState, memberId: number, number: string | undefined): string {
+  advanceOrders(state);
+  const o = findOrder(state, memberId, number);
+  if (!o) throw new OrderError(404, '订单不存在');
+  if (o.status !== STATUS.delivered) throw new OrderError(400, '订单尚未送达');
+  o.status = STATUS.received;
+  o.receive_time = nowS(state);
+  return '确认收货成功';
+}

@@ -1,0 +1,104 @@
+// Distance from a delivery address to a shop on the earth ellipsoid, and the
+// delivery mode that follows from it, the shop's window and the goods' scope.
+
+const EQUATOR_RADIUS = 6378137;
+const FLATTENING = 1 / 298.257;
+export const LOCAL_RANGE = 6000;
+export const CITY_RANGE = 30000;
+const HOUR = 3600;
+const MINUTE = 60;
+
+export const WAITING_TEXT = '请稍等';
+
+export function getRadcr(deg: number): number {
+  return (deg * Math.PI) / 180;
+}
+
+function coordinate(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/**
+ * Whole metres between two points (Andoyer-Lambert), truncated toward zero;
+ * NaN when a coordinate is missing or unreadable.
+ */
+export function getFlatternDistancecr(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
+  const [a1, o1, a2, o2] = [lat1, lng1, lat2, lng2].map(coordinate);
+  if (![a1, o1, a2, o2].every(Number.isFinite)) return NaN;
+  const f = getRadcr((a1 + a2) / 2);
+  const g = getRadcr((a1 - a2) / 2);
+  const l = getRadcr((o1 - o2) / 2);
+  const sg = Math.sin(g) ** 2;
+  const sl = Math.sin(l) ** 2;
+  const sf = Math.sin(f) ** 2;
+  const s = sg * (1 - sl) + (1 - sf) * sl;
+  const c = (1 - sg) * (1 - sl) + sf * sl;
+  if (s === 0) return 0;
+  const w = Math.atan(Math.sqrt(s / c));
+  const r = Math.sqrt(s * c) / w;
+  const d = 2 * w * EQUATOR_RADIUS;
+  const h1 = (3 * r - 1) / (2 * c);
+  const h2 = (3 * r + 1) / (2 * s);
+  const metres = d * (1 + FLATTENING * (h1 * sf * (1 - sg) - h2 * (1 - sf) * sg));
+  return Math.trunc(metres);
+}
+
+/** "9.836km" from 1000 m on, "860m" below; "" when the distance is unknown. */
+export function distanceText(distance: number | null | undefined): string {
+  if (typeof distance !== 'number' || !Number.isFinite(distance)) return '';
+  return distance >= 1000 ? `${distance / 1000}km` : `${distance}m`;
+}
+
+/** The promised delivery time: whole hours as "2小时达", anything else in minutes. */
+export function arriveText(arriveTime: unknown): string {
+  const t = Number(arriveTime);
+  if (t >= HOUR && t % HOUR === 0) return `${t / HOUR}小时达`;
+  return `${t / MINUTE}分钟达`;
+}
+
+/** The fields of a group's first row that decide its mode. */
+export interface ModeInput {
+  delivery_begin_time?: number | string;
+  delivery_end_time?: number | string;
+  arrive_time?: number | string;
+  business_scope?: number | string;
+  localis?: number | string;
+  nationwideis?: number | string;
+}
+
+export interface DeliveryMode {
+  distribution: string;
+  isNewOrder: boolean;
+}
+
+const num = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v));
+
+/**
+ * The first rule that holds decides. An unknown distance meets no distance rule;
+ * goods sent nationwide still go by express then.
+ */
+export function deliveryMode(
+  row: ModeInput,
+  distance: number,
+  isDeliveryTime: (begin: number, end: number) => boolean,
+): DeliveryMode {
+  const known = Number.isFinite(distance);
+  const scope = num(row.business_scope);
+  if (known && distance <= LOCAL_RANGE) {
+    if (isDeliveryTime(Number(row.delivery_begin_time), Number(row.delivery_end_time))) {
+      return { distribution: arriveText(row.arrive_time), isNewOrder: true };
+    }
+    return { distribution: '不在配送时间内24小时达', isNewOrder: true };
+  }
+  if (known && distance <= CITY_RANGE && scope === 1) return { distribution: '24小时达', isNewOrder: true };
+  if (scope === 2) return { distribution: '快递', isNewOrder: true };
+  // Without a distance no range can be said to be exceeded.
+  if (!known) return { distribution: WAITING_TEXT, isNewOrder: false };
+  if (scope === 0) return { distribution: '超出配送范围,该商品只配送6公里内', isNewOrder: false };
+  if (num(row.localis) === 1 && num(row.nationwideis) === 0) {
+    return { distribution: '超出配送范围,该商品只配送30公里内', isNewOrder: false };
+  }
+  return { distribution: WAITING_TEXT, isNewOrder: false };
+}

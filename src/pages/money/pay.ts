@@ -1,0 +1,115 @@
+import type { Query } from '../../common/route';
+import { parseJson } from '../../common/format';
+import { Screen } from '../../common/screen';
+import type { TimerId } from '../../platform/ports';
+
+export const ALIPAY = 2;
+export const WXPAY = 1;
+
+export interface PayState {
+  payOrderNumber: string;
+  /** Fen, as the query gave it; shown only. */
+  price: string;
+  payType: number;
+  channelId: 'aliPay' | 'weixinpay';
+  /** Absent until payment data was prepared; then it stays. */
+  payHtml: string | Record<string, unknown> | undefined;
+  paying: boolean;
+}
+
+/** Delay between the screen showing again and asking whether the order is paid. */
+export const PAY_CHECK_MS = 1000;
+
+/** Pays one order or one merged payment; the server, not the wallet, says whether it is paid. */
+export default class Pay extends Screen<PayState> {
+  state: PayState = {
+    payOrderNumber: '',
+    price: '',
+    payType: ALIPAY,
+    channelId: 'aliPay',
+    payHtml: undefined,
+    paying: false,
+  };
+
+  private checkTimer: TimerId | undefined;
+  private closed = false;
+
+  override onLoad(q: Query): void {
+    this.state.payOrderNumber = q.payOrderNumber ?? '';
+    this.state.price = q.price ?? '';
+    // On a phone the wallet app takes the foreground; no check may run meanwhile.
+    this.ctx.lifecycle.onBackground(() => this.cancelCheck());
+  }
+
+  override onShow(): void {
+    if (this.closed || this.state.payHtml === undefined || !this.ctx.nav.isTop(this)) return;
+    this.cancelCheck();
+    this.checkTimer = this.ctx.clock.setTimeout(() => {
+      this.checkTimer = undefined;
+      void this.checkPaid();
+    }, PAY_CHECK_MS);
+  }
+
+  override onHide(): void {
+    this.cancelCheck();
+  }
+
+  override onUnload(): void {
+    this.closed = true;
+    this.cancelCheck();
+  }
+
+  private cancelCheck(): void {
+    if (this.checkTimer !== undefined) this.ctx.clock.clearTimeout(this.checkTimer);
+    this.checkTimer = undefined;
+  }
+
+  changePayType(type: number): void {
+    this.state.payType = type === WXPAY ? WXPAY : ALIPAY;
+    this.state.channelId = this.state.payType === ALIPAY ? 'aliPay' : 'weixinpay';
+  }
+
+  async confirm(): Promise<void> {
+    if (this.state.paying) return;
+    this.state.paying = true;
+    try {
+      const token = this.freshToken();
+      const channelId = this.state.channelId;
+      const r = await this.request<{ payHtml?: unknown }>(
+        'pay',
+        'toPayHtml',
+        { channelId, type: 'APP', token, orderNumber: this.state.payOrderNumber },
+        { method: 'POST', loading: '请稍等...', failText: '网络错误！' },
+      );
+      if (!r.ok) return;
+      const raw = r.data?.payHtml;
+      const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : JSON.stringify(raw);
+      if (channelId === 'aliPay') {
+        this.state.payHtml = text;
+        if (this.ctx.nav.isTop(this)) void this.ctx.payment.requestPayment({ provider: 'alipay', orderInfo: text });
+        return;
+      }
+      const order = parseJson<unknown>(text, null);
+      if (!order || typeof order !== 'object' || Array.isArray(order)) {
+        this.ctx.feedback.showToast({ title: '支付信息有误,请重试', icon: 'none' });
+        return;
+      }
+      this.state.payHtml = order as Record<string, unknown>;
+      if (this.ctx.nav.isTop(this)) void this.ctx.payment.requestPayment({ provider: 'wxpay', orderInfo: order as Record<string, unknown> });
+    } finally {
+      this.state.paying = false;
+    }
+  }
+
+  async checkPaid(): Promise<void> {
+    if (this.closed || !this.ctx.nav.isTop(this)) return;
+    const token = this.freshToken();
+    const r = await this.request(
+      'order',
+      'getOrderIsPay',
+      { token, orderNumber: this.state.payOrderNumber },
+      { loading: '请稍等...', showMsg: false, failText: '网络错误！' },
+    );
+    if (r.ok && !this.closed && this.ctx.nav.isTop(this)) await this.ctx.nav.redirectTo('/pages/money/paySuccess');
+  }
+}

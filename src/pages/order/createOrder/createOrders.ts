@@ -1,0 +1,241 @@
+import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/delivery';
+import { yuan } from '../../../common/format';
+import { route } from '../../../common/route';
+import { Screen } from '../../../common/screen';
+import { groupEntries, parseRegion, type CartRow, type CheckoutGroups, type MemberSite, type PickedSite } from '../../../common/records/cart';
+
+export interface CreateOrdersState {
+  token: string;
+  /** This screen's own copy of the groups handed over under `shops`. */
+  shops: CheckoutGroups;
+  site: PickedSite | null;
+  siteis: boolean;
+  /** Fen. */
+  actualPayment: number;
+  /** Fen. */
+  allPostage: number;
+  submitting: boolean;
+}
+
+const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
+/** The server splits the remarks at this separator. */
+const REMARK_SEPARATOR = ',]';
+
+/** A remark as sent: never empty, and never holding the separator. */
+function remarkText(desc: unknown): string {
+  const s = typeof desc === 'string' ? desc : '';
+  if (s === '') return ' ';
+  return s.split(REMARK_SEPARATOR).join(', ]');
+}
+
+function copyGroups(stored: unknown): CheckoutGroups {
+  const out: CheckoutGroups = {};
+  for (const [key, rows] of groupEntries(stored)) {
+    out[key] = JSON.parse(JSON.stringify(rows)) as CartRow[];
+  }
+  return out;
+}
+
+const isInShop = (row: CartRow) => Number(row.commodity_type) === 1;
+
+/** Checkout: groups per shop with their delivery mode, freight and totals, submitted at once. */
+export default class CreateOrders extends Screen<CreateOrdersState> {
+  state: CreateOrdersState = {
+    token: '',
+    shops: {},
+    site: null,
+    siteis: false,
+    actualPayment: 0,
+    allPostage: 0,
+    submitting: false,
+  };
+
+  // The address list writes these back on the screen below it.
+  get site(): PickedSite | null {
+    return this.state.site;
+  }
+  set site(v: PickedSite | MemberSite | null) {
+    this.state.site = v ? { ...v, region: parseRegion(v.region) } : null;
+  }
+  get siteis(): boolean {
+    return this.state.siteis;
+  }
+  set siteis(v: boolean) {
+    this.state.siteis = v;
+  }
+
+  override async onLoad(): Promise<void> {
+    const t = this.ctx.store.get('token');
+    this.state.token = typeof t === 'string' ? t : '';
+    this.state.shops = copyGroups(this.ctx.store.get('shops'));
+    for (const rows of Object.values(this.state.shops)) {
+      if (typeof rows[0].desc !== 'string') rows[0].desc = '';
+    }
+    this.cannot();
+    await this.getDefaultSite();
+  }
+
+  override onShow(): void {
+    if (this.state.site) {
+      this.getSistance();
+    } else if (this.state.siteis) {
+      void this.askForAddress();
+    }
+  }
+
+  entries(): Array<[string, CartRow[]]> {
+    return Object.entries(this.state.shops);
+  }
+
+  async getDefaultSite(): Promise<void> {
+    const r = await this.request<{ site?: MemberSite }>(
+      'member',
+      'getDefaultSite',
+      { token: this.state.token },
+      { loading: '请稍等...', mask: true, showMsg: false },
+    );
+    if (r.ok) {
+      const site = r.data?.site;
+      if (site && typeof site === 'object') {
+        this.site = site;
+        this.getSistance();
+        return;
+      }
+      // A success without an address is no default address.
+    } else if (!r.reply) {
+      this.ctx.nav.navigateBack();
+      return;
+    }
+    const msg = r.reply?.msg ?? '';
+    const res = await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
+    if (!res.confirm) return;
+    if (msg.includes('登录')) {
+      this.ctx.nav.navigateBack();
+      return;
+    }
+    this.state.siteis = true;
+    await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+  }
+
+  openAddress(): Promise<boolean> {
+    return this.ctx.nav.navigateTo(ADDRESS_PICKER);
+  }
+
+  private async askForAddress(): Promise<void> {
+    const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
+    if (res.confirm && this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+  }
+
+  getRadcr(deg: number): number {
+    return getRadcr(deg);
+  }
+
+  getFlatternDistancecr(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
+    return getFlatternDistancecr(lat1, lng1, lat2, lng2);
+  }
+
+  /** Distances from the address to every shop, then modes and totals. Remarks are kept. */
+  getSistance(): void {
+    const site = this.state.site;
+    if (!site) return;
+    for (const [, rows] of this.entries()) {
+      const first = rows[0];
+      first.distance = this.getFlatternDistancecr(site.latitude, site.longitude, first.latitude, first.longitude);
+      if (typeof first.desc !== 'string') first.desc = '';
+    }
+    this.setDistribution();
+  }
+
+  setDistribution(): void {
+    for (const [, rows] of this.entries()) {
+      const first = rows[0];
+      const mode = deliveryMode(first, first.distance ?? NaN, (b, e) => this.isDeliveryTime(b, e));
+      first.distribution = mode.distribution;
+      first.isNewOrder = mode.isNewOrder;
+    }
+    this.cannot();
+  }
+
+  /** The "配送方式" cell: goods consumed in the shop say so in place of the mode. */
+  modeText(rows: CartRow[]): string {
+    return isInShop(rows[0]) ? '到店消费' : rows[0].distribution ?? '';
+  }
+
+  /** The "运费" cell, or null where it is not shown (goods consumed in the shop). */
+  freightCell(rows: CartRow[]): { note: string; fee: string } | null {
+    const first = rows[0];
+    if (isInShop(first)) return null;
+    const fee = Number(first.shipping_fee) || 0;
+    const free = Number(first.free_shipping) || 0;
+    if (fee === 0) return { note: '', fee: '免运费' };
+    return { note: free > 0 ? `满${yuan(free)}元免运费` : '', fee: '￥' + yuan(fee) };
+  }
+
+  /** A group goes into the order when it is orderable by distance or consumed in the shop. */
+  isSent(rows: CartRow[]): boolean {
+    return rows[0].isNewOrder === true || isInShop(rows[0]);
+  }
+
+  /** Subtotals, freight and the amount to pay, over the groups that are sent. */
+  cannot(): void {
+    let pay = 0;
+    let postage = 0;
+    for (const [, rows] of this.entries()) {
+      const first = rows[0];
+      first.subtotal = rows.reduce((sum, r) => sum + Math.round(Number(r.product_price) || 0) * (Math.trunc(Number(r.count)) || 0), 0);
+      if (!this.isSent(rows)) continue;
+      pay += first.subtotal;
+      const fee = Math.round(Number(first.shipping_fee) || 0);
+      if (!isInShop(first) && first.isNewOrder && first.subtotal < (Number(first.free_shipping) || 0)) postage += fee;
+    }
+    this.state.allPostage = postage;
+    this.state.actualPayment = pay + postage;
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.submitting) return;
+    const sent = this.entries().filter(([, rows]) => this.isSent(rows));
+    if (this.state.actualPayment === 0 || sent.length === 0) {
+      this.ctx.feedback.showToast({ title: '无法购买！', icon: 'none' });
+      return;
+    }
+    const site = this.state.site;
+    const ids: string[] = [];
+    const counts: string[] = [];
+    const words: string[] = [];
+    for (const [, rows] of sent) {
+      for (const row of rows) {
+        ids.push(String(row.id));
+        counts.push(String(row.count));
+        words.push(remarkText(rows[0].desc));
+      }
+    }
+    const operation = this.entries().some(([, rows]) => isInShop(rows[0])) ? 'newBelowOrder' : 'newOrders';
+    const region = site ? site.region : { name: '', address: '' };
+    this.state.submitting = true;
+    try {
+      const token = this.freshToken();
+      const r = await this.request<{ mergePayNumber: string | number; money: number }>(
+        'order',
+        operation,
+        {
+          token,
+          isShoppingTrolley: 1,
+          leave_word: words.join(REMARK_SEPARATOR),
+          specification_ids: ids.join(','),
+          counts: counts.join(','),
+          consignee: site?.consignee,
+          phone: site?.mobile,
+          longitude: site?.longitude,
+          latitude: site?.latitude,
+          detailed: `${region.address}${region.name}${site?.detailed ?? ''}`,
+        },
+        { loading: '提交中...', failText: '网络错误！' },
+      );
+      if (!r.ok || !this.ctx.nav.isTop(this)) return;
+      await this.ctx.nav.redirectTo(route('/pages/money/pay', { payOrderNumber: r.data?.mergePayNumber, price: r.data?.money }));
+    } finally {
+      this.state.submitting = false;
+    }
+  }
+}
