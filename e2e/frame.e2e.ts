@@ -51,22 +51,31 @@ describe('app frame in Chromium', () => {
     expect(await page.locator('.qy-toast').count()).toBe(0);
   });
 
-  it('switches tabs by their items and back, and the back button leaves a pushed screen', async () => {
-    const built = await page.evaluate(async () => {
-      const qy = (window as any).__qy;
-      return qy.stack.switchTab('/pages/personal/shoppingTrolley1/shoppingTrolley');
-    });
-    if (built) {
-      expect(await page.evaluate(() => (window as any).__qy.stack.view.currentTab)).toBe('pages/personal/shoppingTrolley1/shoppingTrolley');
-      await page.locator('.qy-tab', { hasText: '首页' }).click();
-      expect(await page.evaluate(() => (window as any).__qy.stack.view.currentTab)).toBe('pages/index/index');
-    }
-    // A tab whose screen is not built yet opens nothing.
-    const before = await page.evaluate(() => (window as any).__qy.stack.view.currentTab);
+  it('switches tabs by their items; an unbuilt tab opens nothing', async () => {
+    const current = () => page.evaluate(() => (window as any).__qy.stack.view.currentTab);
+    await page.locator('.qy-tab', { hasText: '购物车' }).click();
+    await page.waitForFunction(() => (window as any).__qy.stack.view.currentTab === 'pages/personal/shoppingTrolley1/shoppingTrolley');
+    const colours = await page.locator('.qy-tab').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours[3]).toBe('rgb(0, 122, 255)');
+    expect(colours[0]).toBe('rgb(128, 128, 128)');
+    await screenshot(page, 'frame-cart-tab');
+    await page.locator('.qy-tab', { hasText: '首页' }).click();
+    await page.waitForFunction(() => (window as any).__qy.stack.view.currentTab === 'pages/index/index');
+    // Screens that no issue has built yet stay in the table and open nothing.
     await page.locator('.qy-tab', { hasText: '小圈子' }).click();
-    await page.waitForTimeout(200);
-    const after = await page.evaluate(() => (window as any).__qy.stack.view.currentTab);
-    const cliqueBuilt = await page.evaluate(() => (window as any).__qy.stack.view.tabs.some((t: any) => t.path === 'pages/clique/clique'));
-    expect(after).toBe(cliqueBuilt ? 'pages/clique/clique' : before);
+    await page.waitForTimeout(300);
+    expect(await current()).toBe('pages/index/index');
+  });
+
+  it('goes back one screen with the browser back button, and a switch closes pushed screens', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
+    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/address/address'));
+    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley', 'pages/personal/address/address']);
+    await page.goBack();
+    await page.waitForFunction(() => (window as any).__qy.stack.entries().length === 2);
+    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
+    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/index/index'));
+    expect(await stackPaths()).toEqual(['pages/index/index']);
+    await expect(page.locator('.qy-tabbar').isVisible()).resolves.toBe(true);
   });
 });
