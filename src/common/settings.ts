@@ -30,6 +30,14 @@ export interface Settings {
   distanceKey: string;
   serviceQQ: string;
   companyName: string;
+  /** The operator's own web pages (home modules, grid, carousel links), ending in "/". */
+  operatorWeb: string;
+  /** The operator's pictures of the home tab's built-in records, ending in "/". */
+  operatorImg: string;
+  /** Outside pages and pictures that the default home modules link to. */
+  rechargePage: string;
+  livePage: string;
+  outsideImg: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -82,5 +90,10 @@ export function makeSettings(env: Env, origin: string): Settings {
     distanceKey: v('VITE_DISTANCE_KEY', 'DEVKY-00000-00000-00000-00000-00000'),
     serviceQQ: v('VITE_SERVICE_QQ', '10000'),
     companyName: v('VITE_COMPANY_NAME', '晴柚驿站'),
+    operatorWeb: slash(v('VITE_OPERATOR_WEB', base + 'static/operator/')),
+    operatorImg: slash(v('VITE_OPERATOR_IMG', base + 'pic/commodity/')),
+    rechargePage: v('VITE_RECHARGE_PAGE', base + 'static/operator/page.html?p=recharge'),
+    livePage: v('VITE_LIVE_PAGE', base + 'static/operator/page.html?p=live'),
+    outsideImg: slash(v('VITE_OUTSIDE_IMG', base + 'pic/commodity/')),
   };
 }

@@ -118,6 +118,71 @@ export interface Logger {
   debug(line: string): void;
 }
 
+export interface LocalNotification {
+  text: string;
+  payload: string;
+  title: string;
+}
+
+/** Notifications raised by the app itself; where the phone refuses them, nothing shows and nothing breaks. */
+export interface NotificationPort {
+  show(n: LocalNotification): void;
+  /** Taps on the app's notifications, with the payload they were raised with. */
+  onClick(listener: (payload: string) => void): void;
+}
+
+export interface AudioPlayer {
+  stop(): void;
+}
+
+/** Short sounds; each play gets its own player, and a play the browser refuses is swallowed. */
+export interface AudioPort {
+  play(src: string, opts?: { loop?: boolean }): AudioPlayer;
+}
+
+/** A login-authorisation service of the phone, such as WeChat ("weixin"). */
+export interface OAuthService {
+  id: string;
+  /** The app's application identifier as the phone reports it for this service. */
+  appid: string;
+}
+
+/** The phone's login authorisation; a browser has none. */
+export interface OAuthPort {
+  /** The phone's login-authorisation services; rejects when they cannot be listed. */
+  getProviders(): Promise<OAuthService[]>;
+  /** Resolves to the one-time code; rejects when refused or failed. */
+  authorize(service: OAuthService): Promise<{ code: string }>;
+}
+
+/** Full-screen preview of a list of pictures. */
+export interface ImagePreviewPort {
+  preview(urls: string[], current: number): void;
+}
+
+/** A place chosen on the map. */
+export interface PickedPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The phone's map place picker. */
+export interface PlacePickerPort {
+  /** Resolves to the chosen place, or null when the member cancels or the picker fails. */
+  choosePlace(): Promise<PickedPlace | null>;
+}
+
+/** What the phone's payment service is handed: Alipay takes the order string, WeChat Pay the order object. */
+export type PaymentRequest = { provider: 'alipay'; orderInfo: string } | { provider: 'wxpay'; orderInfo: Record<string, unknown> };
+
+/** The phone's payment service. The app takes no outcome from it: the server says whether an order is paid. */
+export interface PaymentPort {
+  /** Resolves once the payment service hands control back to the app. */
+  requestPayment(req: PaymentRequest): Promise<{ ok: boolean }>;
+}
+
 export interface Platform {
   /** Origin of the page the app runs in, e.g. "https://app.example"; addresses default to it. */
   origin: string;
@@ -130,4 +195,10 @@ export interface Platform {
   lifecycle: AppLifecycle;
   metrics: ScreenMetrics;
   log: Logger;
+  notifications: NotificationPort;
+  audio: AudioPort;
+  oauth: OAuthPort;
+  imagePreview: ImagePreviewPort;
+  placePicker: PlacePickerPort;
+  payment: PaymentPort;
 }

@@ -5,6 +5,10 @@ import { PersistentStore } from '../store';
 import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
 import { browserHttp } from './http';
+import { createBrowserAudio, createBrowserNotifications } from './notifications';
+import { browserImagePreview, browserOAuth } from './oauth';
+import { createBrowserPlacePicker, placeListUrl } from './places';
+import { createBrowserPayment, payProviderUrl } from './payment';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 
@@ -51,5 +55,15 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     lifecycle: { onForeground: (cb) => fg.push(cb), onBackground: (cb) => bg.push(cb) },
     metrics,
     log: { debug: (line) => console.debug(line) },
+    notifications: createBrowserNotifications(),
+    audio: createBrowserAudio(),
+    oauth: browserOAuth,
+    imagePreview: browserImagePreview,
+    placePicker: createBrowserPlacePicker(browserHttp, store, placeListUrl),
+    payment: createBrowserPayment({
+      providerUrl: payProviderUrl(),
+      leave: () => bg.forEach((cb) => cb()),
+      back: () => fg.forEach((cb) => cb()),
+    }),
   };
 }

@@ -4,6 +4,10 @@ import { MemoryBackend, PersistentStore } from '../store';
 import { FakeClock } from './clock';
 import { RecordedFeedback } from './feedback';
 import { ScriptedServer } from './http';
+import { RecordedAudio, RecordedNotifications } from './notifications';
+import { RecordedImagePreview, ScriptedOAuth } from './oauth';
+import { ScriptedPlacePicker } from './places';
+import { RecordedPayment } from './payment';
 import { MemorySocketPort } from './socket';
 
 export class MemoryLifecycle implements AppLifecycle {
@@ -39,6 +43,12 @@ export interface MemoryPlatform extends Platform {
   clock: FakeClock;
   lifecycle: MemoryLifecycle;
   log: RecordedLog;
+  notifications: RecordedNotifications;
+  audio: RecordedAudio;
+  oauth: ScriptedOAuth;
+  imagePreview: RecordedImagePreview;
+  placePicker: ScriptedPlacePicker;
+  payment: RecordedPayment;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -63,9 +73,19 @@ export function createMemoryPlatform(opts: { now?: Date | number } = {}): Memory
     lifecycle: new MemoryLifecycle(),
     metrics: memoryMetrics,
     log: new RecordedLog(),
+    notifications: new RecordedNotifications(),
+    audio: new RecordedAudio(),
+    oauth: new ScriptedOAuth(),
+    imagePreview: new RecordedImagePreview(),
+    placePicker: new ScriptedPlacePicker(),
+    payment: new RecordedPayment(),
   };
 }
 
 export { FakeClock, flush } from './clock';
 export { ScriptedServer } from './http';
 export { MemorySocketPort, MemoryConnection } from './socket';
+export { RecordedAudio, RecordedNotifications } from './notifications';
+export { RecordedImagePreview, ScriptedOAuth } from './oauth';
+export { ScriptedPlacePicker } from './places';
+export { RecordedPayment } from './payment';

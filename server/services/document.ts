@@ -1,0 +1,4 @@
+// Operations of the document service.
+import type { ServiceTable } from '../api';
+
+export const document: ServiceTable = {};

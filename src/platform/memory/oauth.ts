@@ -1,0 +1,29 @@
+import type { ImagePreviewPort, OAuthPort, OAuthService } from '../ports';
+
+/** WeChat authorisation scripted by the test: the services listed and the next outcome. */
+export class ScriptedOAuth implements OAuthPort {
+  services: OAuthService[] = [{ id: 'weixin', appid: 'wx-test-app' }];
+  /** Listing the services fails. */
+  listFails = false;
+  /** The code the next authorisations yield; null refuses. */
+  nextCode: string | null = 'wx-code-1';
+  authorized: OAuthService[] = [];
+
+  async getProviders(): Promise<OAuthService[]> {
+    if (this.listFails) throw new Error('no services');
+    return this.services;
+  }
+
+  async authorize(service: OAuthService): Promise<{ code: string }> {
+    this.authorized.push(service);
+    if (this.nextCode === null) throw new Error('refused');
+    return { code: this.nextCode };
+  }
+}
+
+export class RecordedImagePreview implements ImagePreviewPort {
+  shown: Array<{ urls: string[]; current: number }> = [];
+  preview(urls: string[], current: number): void {
+    this.shown.push({ urls: [...urls], current });
+  }
+}
