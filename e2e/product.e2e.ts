@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
+import { launch, screenshot, startTestServer, type Harness } from './harness';
+
+let server: RunningServer;
+let h: Harness;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  h = await launch();
+  page = await h.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(server.url);
+  await page.waitForSelector('.qy-tabbar');
+});
+
+afterAll(async () => {
+  await h?.close();
+  await server?.close();
+});
+
+const stackPaths = () => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path) as string[]);
+const storeGet = (key: string) => page.evaluate((k) => (window as any).__qy.ctx.store.get(k), key);
+/** The screen on top of the stack. */
+const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
+
+describe('login, product page and popup in Chromium', () => {
+  it('logs in with phone and password and goes back', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/login'));
+    const screen = top();
+    await screen.locator('.login').waitFor();
+    expect(await screen.locator('.quick').innerText()).toContain('— 快速登录 —');
+    await screen.getByPlaceholder('请输入手机号').fill('13800000000');
+    await screen.getByPlaceholder('请输入密码').fill('qy123');
+    await screenshot(page, 'login');
+    // a browser has no WeChat on the phone: the entry does nothing
+    await screen.getByRole('button', { name: '微信登录' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.qy-toast').count()).toBe(0);
+    await screen.getByRole('button', { name: '登 录' }).click();
+    await page.getByText('密码请控制在6-20个字符').waitFor();
+    await screen.getByPlaceholder('请输入密码').fill('qy123456');
+    await screen.getByRole('button', { name: '登 录' }).click();
+    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 0);
+    const token = await storeGet('token');
+    expect(typeof token).toBe('string');
+    expect(server.state.tokens.get(token)).toBe(1);
+    expect(await storeGet('unionid')).toBe('');
+    expect(await stackPaths()).toEqual(['pages/index/index']);
+  });
+
+  it('opens a product from a home card, picks a specification and a quantity, and adds it to the cart', async () => {
+    const card = page.locator('section.qy-screen:not(.hidden) [data-card]').first();
+    await card.waitFor({ timeout: 15000 });
+    const cardTitle = (await card.locator('.title').innerText()).trim();
+    await card.click();
+    await page.waitForFunction(() => (window as any).__qy.stack.topEntry().path === 'pages/productDetail/productDetail');
+    const pd = top();
+    await expect.poll(() => pd.locator('.pd-name').innerText()).toBe(cardTitle);
+    const product = (await storeGet('commodityData')).product;
+    await pd.locator('.pd-banner-img').first().waitFor();
+    await pd.locator('.pd-cond').first().waitFor();
+    const price = await pd.locator('.pd-price').innerText();
+    expect(price.replace(/\s/g, '')).toContain(`￥${Math.floor(product.price / 100)}.${String(product.price % 100).padStart(2, '0')}`);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'product-page');
+
+    await pd.getByRole('button', { name: '加入购物车' }).first().click();
+    const popup = pd.locator('.spec-popup.show');
+    await popup.waitFor();
+    expect(await popup.locator('.spec-stock').innerText()).toBe('库存：件');
+    // one available value of each option
+    const options = popup.locator('.spec-option');
+    for (let i = 0; i < (await options.count()); i++) {
+      await options.nth(i).locator('.spec-value:not(.off)').first().click();
+    }
+    await expect.poll(() => popup.locator('.spec-chosen').innerText()).toMatch(/^已选择：/);
+    await popup.getByRole('button', { name: '增加' }).click();
+    expect(await popup.locator('.nb-input').inputValue()).toBe('2');
+    await screenshot(page, 'product-popup');
+
+    const specsId = await page.evaluate(() => {
+      const qy = (window as any).__qy;
+      return qy.stack.top().mychild.state.skuId;
+    });
+    const countBefore = (server.state.carts.get(1) ?? [])
+      .filter((r: any) => r.product_specs_id === specsId)
+      .reduce((n: number, r: any) => n + r.count, 0);
+    await popup.getByRole('button', { name: '加入购物车' }).click();
+    await page.getByText('加入购物车成功').waitFor();
+    await pd.locator('.spec-popup').waitFor({ state: 'detached' });
+    const rows = (server.state.carts.get(1) ?? []).filter((r: any) => r.product_specs_id === specsId);
+    expect(rows.reduce((n: number, r: any) => n + r.count, 0)).toBe(countBefore + 2);
+    expect(rows[0]).toMatchObject({ commodity_id: product.id });
+
+    // buying at once hands one group to checkout and keeps the popup open underneath
+    await pd.getByRole('button', { name: '立即购买' }).click();
+    await popup.waitFor();
+    await popup.getByRole('button', { name: '购买' }).click();
+    await page.waitForFunction(() => (window as any).__qy.stack.topEntry().path === 'pages/order/createOrder/createOrders');
+    const shops = await storeGet('shops');
+    expect(Object.keys(shops)).toEqual(['0shop_id']);
+    expect(shops['0shop_id']).toHaveLength(1);
+    expect(shops['0shop_id'][0]).toMatchObject({ id: specsId, merchant_id: 0, count: 2, title: product.title });
+    expect(shops['0shop_id'][0].subtotal).toBe(2 * shops['0shop_id'][0].product_price);
+    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await page.waitForFunction(() => (window as any).__qy.stack.topEntry().path === 'pages/productDetail/productDetail');
+    await popup.waitFor();
+    await pd.locator('.spec-mask').click({ position: { x: 20, y: 20 } });
+    await pd.locator('.spec-popup').waitFor({ state: 'detached' });
+  });
+
+  it('a product opened from the first stacks a second page; going back shows the first as it was', async () => {
+    const first = top();
+    const firstTitle = await first.locator('.pd-name').innerText();
+    await first.locator('.pd-banner-img').first().click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    expect(await preview.locator('.van-image-preview__index').innerText()).toMatch(/^1 \/ \d+$/);
+    await preview.locator('.van-image-preview__close-icon').click();
+    await preview.waitFor({ state: 'hidden' });
+    await first.getByRole('button', { name: '更多' }).click();
+    const menu = page.locator('.pd-menu');
+    await menu.getByText('客服小蜜').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'product-menu');
+    await menu.getByRole('button', { name: '收起' }).click();
+    await menu.waitFor({ state: 'hidden' });
+    await first.evaluate((el) => el.scrollTo(0, 700));
+    await page.waitForTimeout(300);
+    expect(await first.locator('.pd-title').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await screenshot(page, 'product-page-lower');
+    await first.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await first.getByText('已经到最底了').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'product-page-end');
+    await first.evaluate((el) => el.scrollTo(0, 700));
+    const pick = first.locator('.pd-pick').nth(1);
+    await pick.waitFor();
+    await pick.scrollIntoViewIfNeeded();
+    const firstScroll = await first.evaluate((el) => el.scrollTop);
+    const pickTitle = (await pick.locator('.pd-pick-title').innerText()).trim();
+    await pick.click();
+    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 2);
+    const second = top();
+    await expect.poll(() => second.locator('.pd-name').innerText()).toBe(pickTitle);
+    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail', 'pages/productDetail/productDetail']);
+    await second.getByRole('button', { name: '返回' }).click();
+    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 1);
+    const back = top();
+    expect(await back.locator('.pd-name').innerText()).toBe(firstTitle);
+    expect(await back.evaluate((el) => el.scrollTop)).toBe(firstScroll);
+    expect(errors).toEqual([]);
+  });
+});

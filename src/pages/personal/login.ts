@@ -1,0 +1,145 @@
+import { Screen } from '../../common/screen';
+
+export interface LoginState {
+  phoneNumber: string;
+  passwd: string;
+  weixinCode: string;
+}
+
+/** The phone rule shared by login, registration and binding; tested on the text as typed. */
+export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/;
+
+export function validPhone(text: string): boolean {
+  return PHONE_RULE.test(text);
+}
+
+interface LoginReply {
+  token?: unknown;
+  msg?: unknown;
+  unionid?: unknown;
+}
+
+/** Login by phone and password, or through WeChat. */
+export default class Login extends Screen<LoginState> {
+  state: LoginState = { phoneNumber: '', passwd: '', weixinCode: '' };
+  /** A login request is on its way; further taps wait for it. */
+  private busy = false;
+
+  /** The WeChat entry is hidden on a screen at most 1.5 times as tall as it is wide. */
+  get showQuickLogin(): boolean {
+    const m = this.ctx.metrics;
+    return m.windowHeight() > 1.5 * m.windowWidth();
+  }
+
+  back(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  toPage(url: string): void {
+    this.ctx.feedback.hideKeyboard();
+    void this.ctx.nav.navigateTo(url);
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.busy) return;
+    const fb = this.ctx.feedback;
+    fb.hideKeyboard();
+    const { phoneNumber, passwd } = this.state;
+    if (!validPhone(phoneNumber)) {
+      fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
+      return;
+    }
+    if (passwd.length < 6 || passwd.length > 20) {
+      fb.showToast({ title: '密码请控制在6-20个字符', icon: 'none' });
+      return;
+    }
+    this.busy = true;
+    try {
+      const r = await this.request<LoginReply>(
+        'member',
+        'MemberLogin',
+        { mobile: phoneNumber, password: passwd },
+        { method: 'POST', loading: '提交中...', failText: '网络错误！' },
+      );
+      if (!r.ok) return;
+      const token = r.data?.token;
+      if (typeof token !== 'string' || token === '') {
+        // A success without a token would log nobody in.
+        fb.showToast({ title: '登录失败，请稍后再试', icon: 'none' });
+        return;
+      }
+      const msg = r.data?.msg;
+      if (typeof msg === 'string' && msg) fb.showToast({ title: msg, icon: 'none' });
+      this.ctx.store.set('token', token);
+      this.ctx.store.set('unionid', '');
+      this.leave();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async oauthLogin(): Promise<void> {
+    const auth = this.ctx.oauth;
+    let services;
+    try {
+      services = await auth.getProviders();
+    } catch {
+      return;
+    }
+    const weixin = services.find((s) => s.id === 'weixin');
+    if (!weixin) return;
+    let code: string;
+    try {
+      const res = await auth.authorize(weixin);
+      code = res?.code;
+    } catch {
+      return;
+    }
+    if (typeof code !== 'string' || code === '') return;
+    this.state.weixinCode = code;
+    await this.wxLogin(code);
+  }
+
+  async wxLogin(code: string): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const fb = this.ctx.feedback;
+    try {
+      const fixed = this.ctx.settings.wechatAccessConst;
+      fb.showLoading({ title: '请稍等' });
+      const out = await this.ctx.server.call<LoginReply>(
+        'member',
+        'WXMemberLogin',
+        { type: 'APP', code, APP_access_token: fixed, APP_openid: fixed },
+        'POST',
+      );
+      // A notice takes the indicator's place; only a success hides it.
+      if (out.kind === 'fail') {
+        fb.showToast({ title: '网络错误！', icon: 'none' });
+        return;
+      }
+      if (out.reply.code !== 200) {
+        if (out.reply.msg) fb.showToast({ title: out.reply.msg, icon: 'none' });
+        else fb.hideLoading();
+        return;
+      }
+      const token = out.reply.data?.token;
+      if (typeof token !== 'string' || token === '') {
+        fb.showToast({ title: '登录失败，请稍后再试', icon: 'none' });
+        return;
+      }
+      const unionid = out.reply.data?.unionid;
+      this.ctx.store.set('token', token);
+      this.ctx.store.set('unionid', unionid === undefined || unionid === null ? '' : String(unionid));
+      this.leave();
+      fb.hideLoading();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  // A reply that lands after the member left this screen does not move the stack.
+  private leave(): void {
+    if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
+  }
+}

@@ -1,0 +1,452 @@
+import { SpecPopup } from '../../components/specificationsnew/specificationsnew';
+import { add0, parseJson, sistime, yuan } from '../../common/format';
+import { getlist, type GoodsInfo, type ProductRecord, type ProductSpec, type ProductWithSpecs, type SpecTable } from '../../common/records/product';
+import { route, type Query } from '../../common/route';
+import { Screen, type PageScroll } from '../../common/screen';
+
+/** The fields of an evaluation that the product page shows. */
+export interface NewestEvaluation {
+  headPortrait?: string;
+  name?: string;
+  text?: string;
+  [field: string]: unknown;
+}
+
+/** A commodity of the shop picks and the same-category list. */
+export interface CommodityItem {
+  id: number;
+  title?: string;
+  main_image?: string;
+  price?: number;
+  sales_volume?: number;
+  [field: string]: unknown;
+}
+
+export interface MenuEntry {
+  icon: string;
+  text: string;
+  size: number;
+  count: number;
+}
+
+export interface ProductDetailState {
+  product: ProductRecord | '';
+  productSpecsS: ProductSpec[];
+  gspecList: SpecTable | Record<string, never>;
+  goodsInfo: GoodsInfo | Record<string, never>;
+  banner: string[];
+  bannerIndex: number;
+  detailText: string;
+  detailImgs: string[];
+  collected: boolean;
+  evaluate: NewestEvaluation | null | undefined;
+  sy_commodity_data: CommodityItem[] | null | undefined;
+  alike_commodity_data: CommodityItem[];
+  topMenu: MenuEntry[];
+  menuShow: boolean;
+  qrShow: boolean;
+  poster: string;
+  canvasId: string;
+  height: number;
+  top: number;
+  scrollH: number;
+  opcity: number;
+  iconOpcity: number;
+}
+
+export const DEFERRED_MS = 500;
+export const SHOP_HOME = '../shop/index/shop_index';
+export const CHAT = '../message/chat/chat';
+export const PUSHED_CART = '../personal/shoppingTrolley/shoppingTrolley';
+export const FEEDBACK = '../personal/feedback/feedback';
+
+const TOP_MENU: MenuEntry[] = [
+  { icon: 'message', size: 26, text: '消息', count: 0 },
+  { icon: 'home', size: 23, text: '首页', count: 0 },
+  { icon: 'people', size: 26, text: '我的', count: 0 },
+  { icon: 'cart', size: 23, text: '购物车', count: 0 },
+  { icon: 'kefu', size: 26, text: '客服小蜜', count: 0 },
+  { icon: 'feedback', size: 23, text: '我要反馈', count: 0 },
+  { icon: 'share', size: 26, text: '分享', count: 0 },
+];
+
+function isEmptyObject(o: object): boolean {
+  return Object.keys(o).length === 0;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Business hours as hours:minutes:seconds; midnight reads 00:00:00. */
+export function clockText(seconds: unknown): string {
+  const n = Number(seconds);
+  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(n)) return '';
+  const t = sistime(n);
+  return t === -1 ? '00:00:00' : t;
+}
+
+/** The delivery-time line: whole hours, minutes under an hour, else hours with two decimals. */
+export function deliveryLine(seconds: unknown): string | null {
+  const d = Number(seconds);
+  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(d)) return null;
+  if (d >= 3600 && d % 3600 === 0) return '6公里内' + d / 3600 + '小时送达';
+  if (d < 3600) return '6公里内' + d / 60 + '分钟送达';
+  return '6公里内' + (d / 3600).toFixed(2) + '小时送达';
+}
+
+/** The lines of the conditions block, chosen by the kind of goods. */
+export function conditionLines(p: ProductRecord): string[] {
+  const hours = clockText(p.open_begin) + '~' + clockText(p.open_end);
+  const points = Number(p.integral_rate) > 0 ? ['需要' + p.integral_rate + '积分'] : [];
+  if (Number(p.commodity_type) === 1) {
+    return ['注意：该商品为线下消费商品，需到达店铺内消费', '营业时间: ' + hours, ...points, '极速审核'];
+  }
+  const scope: Record<number, string> = { 2: '可配送全国', 1: '可配送同城,30公里内24小时达', 0: '只配送6公里' };
+  const lines: string[] = [];
+  const s = scope[Number(p.business_scope)];
+  if (s !== undefined && p.business_scope !== null && p.business_scope !== undefined) lines.push(s);
+  const d = deliveryLine(p.delivery_time);
+  if (d) lines.push(d);
+  lines.push('6公里内配送时间: ' + hours, ...points, '店铺发货&售后', '满' + yuan(p.free_shipping ?? 0) + '元包邮', '极速审核');
+  return lines;
+}
+
+/** The price in two parts: whole yuan, and the fen always in two digits. */
+export function priceParts(fen: unknown): { whole: number; fen: string } {
+  const n = Math.round(Number(fen));
+  const f = Number.isFinite(n) ? n : 0;
+  const cents = f % 100;
+  return { whole: (f - cents) / 100, fen: String(add0(Math.abs(cents))) };
+}
+
+export function freightText(p: ProductRecord): string {
+  return Number(p.shipping_fee) === 0 ? '快递：免运费' : '快递：' + yuan(p.shipping_fee);
+}
+
+/** The product page: banner, price, conditions, evaluation, shop, description, lists and the popup. */
+export default class ProductDetail extends Screen<ProductDetailState> {
+  state: ProductDetailState = {
+    product: '',
+    productSpecsS: [],
+    gspecList: {},
+    goodsInfo: {},
+    banner: [],
+    bannerIndex: 0,
+    detailText: '',
+    detailImgs: [],
+    collected: false,
+    evaluate: undefined,
+    sy_commodity_data: undefined,
+    alike_commodity_data: [],
+    topMenu: TOP_MENU.map((m) => ({ ...m })),
+    menuShow: false,
+    qrShow: false,
+    poster: '',
+    canvasId: 'posterCanvas',
+    height: 64,
+    top: 0,
+    scrollH: 0,
+    opcity: 0,
+    iconOpcity: 0.5,
+  };
+  /** The specification popup, placed once the table is built. */
+  mychild: SpecPopup | null = null;
+  private collecting = false;
+  private alikeLoading = false;
+
+  get product(): ProductRecord | null {
+    return this.state.product === '' ? null : this.state.product;
+  }
+
+  override async onLoad(query: Query): Promise<void> {
+    this.freshToken();
+    const m = this.ctx.metrics;
+    this.state.scrollH = m.windowWidth();
+    this.state.height = m.statusBarHeight() + 44;
+    this.state.top = m.statusBarHeight() + 6;
+
+    const id = query.id;
+    if (id === undefined || id === '' || id === '0') {
+      this.commodityInitialize();
+      return;
+    }
+    const r = await this.request<ProductWithSpecs>('commodity', 'getProduct', { id, token: this.freshToken() }, { loading: '加载中', mask: true });
+    if (!r.ok) {
+      if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
+      return;
+    }
+    this.ctx.store.set('commodityData', r.data);
+    this.commodityInitialize();
+  }
+
+  /** Puts the stored product in place, then asks for what goes around it. */
+  commodityInitialize(): void {
+    const stored = this.ctx.store.get('commodityData');
+    if (!isRecord(stored) || !isRecord(stored.product)) {
+      this.ctx.feedback.showToast({ title: '商品信息有误', icon: 'none' });
+      return;
+    }
+    const product = stored.product as ProductRecord;
+    this.state.product = product;
+    this.state.productSpecsS = Array.isArray(stored.productSpecsS) ? (stored.productSpecsS as ProductSpec[]) : [];
+    this.state.banner = this.bannerOf(product);
+    const detail = parseJson<unknown>(product.detail, null);
+    if (isRecord(detail)) {
+      this.state.detailText = typeof detail.text === 'string' ? detail.text : '';
+      this.state.detailImgs = (Array.isArray(detail.imgs) ? detail.imgs : [])
+        .filter((k): k is string | number => typeof k === 'string' || typeof k === 'number')
+        .map((k) => this.commodity_img + k);
+    }
+    this.getlist();
+
+    void this.collectFind();
+    void this.queryNewEvaluate();
+    this.ctx.clock.setTimeout(() => {
+      void this.getShopCommodityMessage();
+      void this.getProductBriefDaoList1();
+    }, DEFERRED_MS);
+  }
+
+  getlist(): void {
+    const p = this.product;
+    if (!p) return;
+    const { gspecList, goodsInfo } = getlist(p, this.state.productSpecsS, this.commodity_img);
+    this.state.gspecList = gspecList;
+    this.state.goodsInfo = goodsInfo;
+    this.mychild = new SpecPopup(this.ctx, { gspecList, goodsInfo, product: p });
+  }
+
+  private bannerOf(p: ProductRecord): string[] {
+    const text = p.sub_images;
+    if (typeof text !== 'string') return [];
+    const keys: unknown[] = text.includes('[') ? parseJson<unknown[]>(text, []) : text.split(',');
+    return (Array.isArray(keys) ? keys : [])
+      .filter((k): k is string | number => (typeof k === 'string' && k.trim() !== '') || typeof k === 'number')
+      .map((k) => this.commodity_img + String(k).trim());
+  }
+
+  // ---- display ----
+
+  get price() {
+    return priceParts(this.product?.price);
+  }
+  get freight(): string {
+    return this.product ? freightText(this.product) : '';
+  }
+  get conditions(): string[] {
+    return this.product ? conditionLines(this.product) : [];
+  }
+  get shopPicture(): string {
+    return this.product?.head_portrait ? this.setMerchant_img(this.product.head_portrait) : '';
+  }
+  /** The shop's introduction line; none when the record has none. */
+  get shopIntro(): string | null {
+    const t = this.product?.presentation;
+    return t === null || t === undefined ? null : String(t);
+  }
+  get shopPicks(): CommodityItem[] {
+    const list = this.state.sy_commodity_data;
+    return Array.isArray(list) ? list.slice(0, 6) : [];
+  }
+  get hasEvaluation(): boolean {
+    return isRecord(this.state.evaluate);
+  }
+  itemPrice(item: CommodityItem): string {
+    return '￥' + yuan(item.price ?? 0);
+  }
+
+  // ---- server calls around the product ----
+
+  async collectFind(): Promise<void> {
+    const p = this.product;
+    if (!p) return;
+    const out = await this.ctx.server.call('commodity', 'collectFind', { product_id: p.id, token: this.freshToken() });
+    if (out.kind === 'reply') this.state.collected = out.reply.code === 200;
+  }
+
+  /** The favourite toggle. */
+  async collect(): Promise<void> {
+    const p = this.product;
+    if (!p || this.collecting) return;
+    this.collecting = true;
+    try {
+      const was = this.state.collected;
+      const r = await this.request('commodity', was ? 'collectDelete' : 'collectAdd', { product_id: p.id, token: this.freshToken() }, { loading: '请稍等' });
+      if (r.ok) this.state.collected = !was;
+    } finally {
+      this.collecting = false;
+    }
+  }
+
+  async queryNewEvaluate(): Promise<void> {
+    const p = this.product;
+    if (!p) return;
+    const r = await this.request<{ data?: NewestEvaluation | null }>('order', 'queryNewEvaluate', { commodityID: p.id }, { loading: null, showMsg: false });
+    if (r.ok) this.state.evaluate = r.data?.data ?? null;
+  }
+
+  async getShopCommodityMessage(): Promise<void> {
+    const p = this.product;
+    if (!p) return;
+    const r = await this.request<{ data?: CommodityItem[] }>(
+      'commodity',
+      'getShopCommodityMessage',
+      { ShopId: p.commercial_tenant_id, pager: 0 },
+      { loading: null, showMsg: false, failText: '网络错误！' },
+    );
+    if (r.ok) this.state.sy_commodity_data = Array.isArray(r.data?.data) ? r.data.data : null;
+  }
+
+  async getProductBriefDaoList1(): Promise<void> {
+    const p = this.product;
+    if (!p || this.alikeLoading) return;
+    this.alikeLoading = true;
+    try {
+      const r = await this.request<{ data?: CommodityItem[] }>(
+        'commodity',
+        'getProductBriefDaoList1',
+        { id: p.category_id, page: this.state.alike_commodity_data.length },
+        { loading: null, showMsg: false, failText: '网络错误！' },
+      );
+      if (r.ok && Array.isArray(r.data?.data)) this.state.alike_commodity_data.push(...r.data.data);
+    } finally {
+      this.alikeLoading = false;
+    }
+  }
+
+  override onReachBottom(): void {
+    void this.getProductBriefDaoList1();
+  }
+
+  override onPageScroll(e: PageScroll): void {
+    const st = this.state;
+    const s = Math.max(0, e.scrollTop);
+    const r = st.scrollH > 0 ? s / st.scrollH : 1;
+    if (st.opcity >= 1 && r >= 1) return;
+    st.opcity = r;
+    st.iconOpcity = Math.max(0, 0.5 * (1 - r));
+  }
+
+  // ---- taps ----
+
+  back(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  bannerChange(index: number): void {
+    this.state.bannerIndex = index;
+  }
+
+  previewBanner(index: number): void {
+    this.ctx.imagePreview.preview(this.state.banner, index);
+  }
+
+  previewDetail(index: number): void {
+    const url = this.state.detailImgs[index];
+    if (url) this.ctx.imagePreview.preview([url], 0);
+  }
+
+  /** The evaluation list of this product. */
+  common(): void {
+    const p = this.product;
+    if (p) void this.ctx.nav.navigateTo(route('evaluate_list/evaluate_list', { id: p.id }));
+  }
+
+  openItem(item: CommodityItem): void {
+    void this.openCommodity(item.id, 'productDetail');
+  }
+
+  override async openShop(shopId?: number | string, url: string = SHOP_HOME): Promise<void> {
+    const id = shopId ?? this.product?.commercial_tenant_id;
+    if (id === undefined) return;
+    const token = this.freshToken();
+    const r = await this.request('commodity', 'getShopMessage', { ShopId: id, token }, { loading: '请稍等...', mask: true });
+    if (!r.ok) return;
+    this.ctx.store.set('shop_data', r.data?.data);
+    if (this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(url);
+  }
+
+  /** Opens the chat with the product's shop. */
+  async thisOpenService(): Promise<void> {
+    const p = this.product;
+    if (!p) return;
+    const shopId = p.commercial_tenant_id;
+    const shopName = p.shop_name ?? '';
+    const shopPicture = this.setMerchant_img(p.head_portrait ?? '');
+    const token = this.freshToken();
+    const r = await this.request<{ data?: Record<string, unknown> }>(
+      'member',
+      'MemberInformation',
+      { token },
+      { method: 'POST', loading: '请稍等...', failText: '网络错误！' },
+    );
+    if (!r.ok) return;
+    const profile = r.data?.data;
+    if (!isRecord(profile)) {
+      this.ctx.feedback.showToast({ title: '网络错误！', icon: 'none' });
+      return;
+    }
+    const userId = profile.user_id as number | string;
+    const nick = profile.user_name;
+    const identity = {
+      id: userId,
+      name: nick === '' || nick === null || nick === undefined ? '用户' + String(profile.mobile ?? '') : String(nick),
+      head_img: this.user_head_img + String(profile.pic_img ?? ''),
+    };
+    const conversation = this.openService(shopId, shopName, shopPicture, userId);
+    this.ctx.store.set('messageData', conversation);
+    this.ctx.store.set('myInformation', identity);
+    this.ctx.store.set('shop_id', shopId);
+    if (this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(CHAT);
+  }
+
+  openShoppingTrolley(): void {
+    void this.ctx.nav.navigateTo(PUSHED_CART);
+  }
+
+  /** "加入购物车" and "立即购买": open the popup once the table is there. */
+  selectSukid(): void {
+    if (this.mychild && !isEmptyObject(this.state.goodsInfo) && !isEmptyObject(this.state.gspecList)) {
+      this.mychild.toggleSpec();
+      return;
+    }
+    this.ctx.feedback.showToast({ title: '请稍后再试', duration: 1500, mask: false });
+  }
+
+  openMenu(): void {
+    this.state.menuShow = true;
+  }
+
+  closeMenu(): void {
+    this.state.menuShow = false;
+  }
+
+  topFunctionalZone(index: number): void {
+    const nav = this.ctx.nav;
+    switch (index) {
+      case 0:
+        void nav.switchTab('../message/message');
+        break;
+      case 1:
+        void nav.switchTab('../index/index');
+        break;
+      case 2:
+        void nav.switchTab('../personal/personal');
+        break;
+      case 3:
+        void nav.navigateTo(PUSHED_CART);
+        break;
+      case 4:
+        this.ctx.feedback.showToast({ title: '请联系QQ:' + this.ctx.settings.serviceQQ, icon: 'none', duration: 5000 });
+        break;
+      case 5:
+        void nav.navigateTo(FEEDBACK);
+        break;
+      case 6:
+        // The share poster comes later; the entry closes the menu.
+        this.state.menuShow = false;
+        break;
+    }
+  }
+}
