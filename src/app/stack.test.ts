@@ -106,7 +106,7 @@ describe('screen stack', () => {
     const Tick = class extends Screen<object> {
       state = {};
       override onLoad() {
-        this.ctx.clock.setInterval(() => ticks++, 1000);
+        this.ctx.clock.every(() => ticks++, 1000);
       }
     };
     const a = await createTestApp({ start: true, load: async (p) => (p === 'pages/index/index' ? Tick : BUILT.has(p) ? recorder([]) : null) });

@@ -45,7 +45,7 @@ export function createServerClient(http: HttpPort, clock: Clock, base: () => str
       const handle = http.request({ method, url: operationUrl(base(), service, operation, params) });
       return new Promise((resolve) => {
         let done = false;
-        const timer = clock.setTimeout(() => {
+        const timer = clock.after(() => {
           if (done) return;
           done = true;
           handle.abort();

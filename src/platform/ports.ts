@@ -86,9 +86,11 @@ export type TimerId = number;
 
 export interface Clock {
   now(): number;
-  setTimeout(fn: () => void, ms: number): TimerId;
+  /** Runs fn once after ms. */
+  after(fn: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId | undefined): void;
-  setInterval(fn: () => void, ms: number): TimerId;
+  /** Runs fn every ms. */
+  every(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId | undefined): void;
 }
 

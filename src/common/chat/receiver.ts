@@ -112,7 +112,7 @@ export class ChatReceiver {
   /** The keeper: a tick every 10000 ms, never stopped. Starting it again does nothing. */
   startKeeper(): void {
     if (this.keeper !== undefined) return;
-    this.keeper = this.ctx.clock.setInterval(() => this.tick(), KEEPER_MS);
+    this.keeper = this.ctx.clock.every(() => this.tick(), KEEPER_MS);
   }
 
   tick(): void {

@@ -107,7 +107,7 @@ export class SpecPopup extends Part<SpecPopupState> {
     if (st.specClass === 'none') st.specClass = 'show';
     else if (st.specClass === 'show') {
       st.specClass = 'hide';
-      this.ctx.clock.setTimeout(() => {
+      this.ctx.clock.after(() => {
         if (this.state.specClass === 'hide') this.state.specClass = 'none';
       }, CLOSING_MS);
     }

@@ -100,7 +100,7 @@ export default class IndexScreen extends Screen<IndexState> {
     this.ensureLists(LIST_COUNT);
     void this.getSyCarouselAdvertising();
     void this.getCommodityType();
-    this.ctx.clock.setTimeout(() => void this.getCommodityRecommend(), RECOMMEND_DELAY_MS);
+    this.ctx.clock.after(() => void this.getCommodityRecommend(), RECOMMEND_DELAY_MS);
     this.freshToken();
     this.receiver = new ChatReceiver(this.ctx);
     void this.receiver.start();

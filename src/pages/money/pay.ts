@@ -44,7 +44,7 @@ export default class Pay extends Screen<PayState> {
   override onShow(): void {
     if (this.closed || this.state.payHtml === undefined || !this.ctx.nav.isTop(this)) return;
     this.cancelCheck();
-    this.checkTimer = this.ctx.clock.setTimeout(() => {
+    this.checkTimer = this.ctx.clock.after(() => {
       this.checkTimer = undefined;
       void this.checkPaid();
     }, PAY_CHECK_MS);

@@ -202,7 +202,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
 
     void this.collectFind();
     void this.queryNewEvaluate();
-    this.ctx.clock.setTimeout(() => {
+    this.ctx.clock.after(() => {
       void this.getShopCommodityMessage();
       void this.getProductBriefDaoList1();
     }, DEFERRED_MS);

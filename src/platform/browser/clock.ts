@@ -2,8 +2,8 @@ import type { Clock } from '../ports';
 
 export const browserClock: Clock = {
   now: () => Date.now(),
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  after: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  every: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
 };

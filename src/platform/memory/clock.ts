@@ -26,13 +26,13 @@ export class FakeClock implements Clock {
     this.t = typeof date === 'number' ? date : date.getTime();
   }
 
-  setTimeout(fn: () => void, ms: number): TimerId {
+  after(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
     this.timers.push({ id, at: this.t + Math.max(0, ms), fn });
     return id;
   }
 
-  setInterval(fn: () => void, ms: number): TimerId {
+  every(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
     const every = Math.max(1, ms);
     this.timers.push({ id, at: this.t + every, fn, every });

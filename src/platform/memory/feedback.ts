@@ -16,7 +16,7 @@ export class RecordedFeedback implements FeedbackPort {
   showToast(opts: ToastOptions): void {
     this.toasts.push(opts);
     const seq = this.slot.toast(opts);
-    this.clock.setTimeout(() => this.slot.expire(seq), opts.duration ?? DEFAULT_TOAST_MS);
+    this.clock.after(() => this.slot.expire(seq), opts.duration ?? DEFAULT_TOAST_MS);
   }
   hideToast(): void {
     this.slot.hideToast();

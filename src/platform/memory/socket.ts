@@ -85,7 +85,7 @@ export class MemorySocketPort implements SocketPort {
 
   connect(url: string, timeoutMs: number): MemoryConnection {
     const c = new MemoryConnection(this.nextId++, url, this.clock);
-    c.timer = this.clock.setTimeout(() => {
+    c.timer = this.clock.after(() => {
       if (c.state === 'connecting') c.serverClose();
     }, timeoutMs);
     this.connections.push(c);

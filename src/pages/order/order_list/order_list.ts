@@ -219,7 +219,7 @@ export default class OrderList extends Screen<OrderListState> {
       if (r.reply?.msg) this.ctx.feedback.showToast({ title: r.reply.msg, icon: 'none' });
       if (this.closed) return;
       this.ctx.clock.clearTimeout(this.reloadTimer);
-      this.reloadTimer = this.ctx.clock.setTimeout(() => {
+      this.reloadTimer = this.ctx.clock.after(() => {
         this.reloadTimer = undefined;
         this.reload();
       }, RELOAD_AFTER_ACTION_MS);
