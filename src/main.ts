@@ -6,17 +6,23 @@ import { loadModel } from './app/models';
 import { ScreenStack } from './app/stack';
 import { createBrowserPlatform } from './platform/browser';
 
+/** The icon font from the operator's host, in its five formats; the setting is the address without extension. */
+function iconFontFace(base: string): HTMLStyleElement {
+  const u = (ext: string) => `url('${encodeURI(base + ext)}')`;
+  const style = document.createElement('style');
+  style.textContent =
+    `@font-face{font-family:'iconfont';src:${u('.eot')};src:${u('.eot?#iefix')} format('embedded-opentype'),` +
+    `${u('.woff2')} format('woff2'),${u('.woff')} format('woff'),${u('.ttf')} format('truetype'),${u('.svg#iconfont')} format('svg');}`;
+  return style;
+}
+
 async function boot() {
   const platform = await createBrowserPlatform();
   const stack = new ScreenStack(loadModel, (o) => reactive(o) as typeof o);
   const ctx = markRaw(makeContext(platform, stack));
   stack.ctx = ctx;
   if (!ctx.settings.iconFontUrl) document.documentElement.classList.add('no-iconfont');
-  else {
-    const style = document.createElement('style');
-    style.textContent = `@font-face{font-family:'iconfont';src:url('${encodeURI(ctx.settings.iconFontUrl)}') format('woff2');}`;
-    document.head.appendChild(style);
-  }
+  else document.head.appendChild(iconFontFace(ctx.settings.iconFontUrl));
 
   ctx.log.debug('App Launch');
   ctx.log.debug('App Show');
