@@ -26,6 +26,7 @@ async function openAs(memberId: number): Promise<Page> {
   return page;
 }
 
+const LONG_DETAIL = '3楼自习区靠窗第二排，到了请先打电话，放在门口的柜子上即可，谢谢';
 const top = (page: Page) => page.locator('.qy-screen:not(.hidden)');
 const stackPaths = (page: Page) => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
 
@@ -144,6 +145,12 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await sheet.locator('.qy-pp-cancel').click();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await editor.locator('.place').innerText()).toBe('请点击选择地址');
+    // so does Escape
+    await editor.locator('.place').click();
+    await sheet.locator('.qy-pp-item').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await editor.locator('.place').innerText()).toBe('请点击选择地址');
     await editor.locator('.place').click();
     await sheet.locator('.qy-pp-item').first().waitFor();
     expect(await sheet.locator('.qy-pp-city').innerText()).toBe('娄底市');
@@ -152,7 +159,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await expect.poll(() => sheet.locator('.qy-pp-item').count()).toBe(1);
     await sheet.locator('.qy-pp-item').click();
     await expect.poll(() => editor.locator('.place').innerText()).toBe('晴柚大学图书馆');
-    await editor.locator('textarea').fill('3楼自习区');
+    await editor.locator('textarea').fill(LONG_DETAIL);
     await screenshot(page, 'address-editor');
     await editor.locator('.save').click();
 
@@ -160,10 +167,26 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await expect.poll(() => top(page).locator('.row').count()).toBe(2);
     const sites = server.state.sites.get(1)!;
     expect(sites[1]).toMatchObject({
-      consignee: '周末', mobile: '13700000000', detailed: '3楼自习区', default_site: 0,
+      consignee: '周末', mobile: '13700000000', detailed: LONG_DETAIL, default_site: 0,
       latitude: 27.72874, longitude: 111.99102,
     });
     expect(JSON.parse(String(sites[1].region))).toEqual({ name: '晴柚大学图书馆', address: '湖南省娄底市娄星区学府路1号' });
+
+    // the edit control opens the new address in the editor, with the delete bar and its details whole
+    await top(page).locator('.row').nth(1).locator('.edit').click();
+    await expect.poll(() => stackPaths(page)).toContain('pages/personal/address/edit/edit');
+    const change = top(page);
+    await expect.poll(() => change.locator('input').nth(0).inputValue()).toBe('周末');
+    expect(await change.locator('.place').innerText()).toBe('晴柚大学图书馆');
+    const area = change.locator('textarea');
+    expect(await area.inputValue()).toBe(LONG_DETAIL);
+    await expect.poll(() => area.evaluate((t: HTMLTextAreaElement) => t.scrollHeight - t.clientHeight)).toBeLessThanOrEqual(1);
+    // more than one line high
+    expect(await area.evaluate((t) => t.clientHeight)).toBeGreaterThan(30);
+    expect(await change.locator('.delete').innerText()).toBe('删除收货地址');
+    await screenshot(page, 'address-editor-edit');
+    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/address/address']);
     await page.evaluate(() => (window as any).__qy.stack.navigateBack());
 
     // 结算 hands the selection to checkout; its address row picks the new address

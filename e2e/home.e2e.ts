@@ -45,7 +45,9 @@ describe('home tab in Chromium', () => {
   it('starts on the hot tab with carousel, grid, modules, headlines and recommendation cards', async () => {
     expect(await stackPaths()).toEqual(['pages/index/index']);
     const hot = hotPage();
-    await expect.poll(() => hot.locator('[data-carousel]').count()).toBe(4);
+    await expect.poll(() => hot.locator('[data-carousel]').count()).toBe(5);
+    // Pictures and web addresses arrive whole, on the host the app was loaded from.
+    expect(await hot.locator('[data-carousel] img').first().getAttribute('src')).toBe(server.url + 'pic/commodity/home-banner-11');
     expect(await hot.locator('[data-grid]').allInnerTexts()).toEqual(['商城分类', '晴柚美食', '超市生鲜', '晴柚课堂', '休闲娱乐', '摄影礼仪', '积分商城', '二手拍卖', '住宿旅游', '充值中心']);
     await expect.poll(() => hot.locator('[data-pos="10"] .headline').innerText()).toBe('周边好店');
     expect(await hot.locator('[data-pos="20"] img').getAttribute('src')).toContain('/pic/commodity/home-module-21-1');
@@ -123,7 +125,7 @@ describe('home tab in Chromium', () => {
 
   it('the carousel plays on its own and, after its last picture, runs back to the first', async () => {
     const active = () => hotPage().locator('.carousel .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
-    await expect.poll(active, { timeout: 15000, interval: 200 }).toBe(3);
+    await expect.poll(active, { timeout: 18000, interval: 200 }).toBe(4);
     await expect.poll(active, { timeout: 8000, interval: 200 }).toBe(0);
   }, 30000);
 
@@ -134,5 +136,14 @@ describe('home tab in Chromium', () => {
     await expect.poll(stackPaths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     const stored = await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData'));
     expect(stored.product.title).toBe(title);
+  });
+
+  it('the wide module picture opens its product', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await expect.poll(stackPaths).toEqual(['pages/index/index']);
+    await page.locator('.nav-tab [data-title]', { hasText: '热门' }).click();
+    await hotPage().locator('[data-pos="20"]').click();
+    await expect.poll(stackPaths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
+    expect(await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData').product.id)).toBe(69);
   });
 });

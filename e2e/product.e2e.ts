@@ -155,4 +155,39 @@ describe('login, product page and popup in Chromium', () => {
     expect(await back.evaluate((el) => el.scrollTop)).toBe(firstScroll);
     expect(errors).toEqual([]);
   });
+
+  it('the popup of a two-option product greys out the sold-out pair and follows each tap', async () => {
+    // the seeded cup: 燕麦/墨绿 by 500ml/750ml, 墨绿 750ml sold out
+    await page.evaluate(() => (window as any).__qy.stack.top().openCommodity(107, 'productDetail'));
+    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 2);
+    const pd = top();
+    await expect.poll(() => pd.locator('.pd-name').innerText()).toBe('宿舍保温杯');
+    await pd.getByRole('button', { name: '立即购买' }).click();
+    const popup = pd.locator('.spec-popup.show');
+    await popup.waitFor();
+    const label = (name: string) => popup.locator('.spec-value', { hasText: name });
+    const off = () => popup.locator('.spec-value.off').allInnerTexts();
+    const head = async () => [await popup.locator('.spec-price').innerText(), await popup.locator('.spec-stock').innerText(), await popup.locator('.spec-chosen').innerText()];
+    expect(await off()).toEqual([]);
+    expect(await head()).toEqual(['¥49', '库存：件', '请选择 颜色,容量']);
+
+    await label('750ml').click();
+    await expect.poll(off).toEqual(['墨绿']);
+    expect(await head()).toEqual(['¥49', '库存：件', '请选择 颜色']);
+    await label('墨绿').click();
+    expect(await popup.locator('.spec-value.on').allInnerTexts()).toEqual(['750ml']);
+
+    await label('燕麦').click();
+    await expect.poll(head).toEqual(['¥59', '库存：30件', '已选择：{"颜色":"燕麦","容量":"750ml"}']);
+    await screenshot(page, 'product-popup-two-options');
+
+    await label('750ml').click();
+    await expect.poll(off).toEqual([]);
+    expect(await head()).toEqual(['¥49', '库存：件', '请选择 容量']);
+    await pd.locator('.spec-mask').click({ position: { x: 20, y: 20 } });
+    await pd.locator('.spec-popup').waitFor({ state: 'detached' });
+    await pd.getByRole('button', { name: '返回' }).click();
+    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 1);
+    expect(errors).toEqual([]);
+  });
 });

@@ -73,8 +73,14 @@ describe('the road of a purchase', () => {
     await popup.locator('.spec-join').click();
     await expect.poll(() => (server.state.carts.get(1) ?? []).length).toBe(1);
 
+    // Back to the home tab, then the cart tab in the tab bar.
+    await popup.locator('.spec-panel').waitFor({ state: 'hidden' });
+    await product.locator('.pd-hicon.left').click();
+    await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index']);
+    await page.locator('.qy-tabbar .qy-tab', { hasText: '购物车' }).click();
+    await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley']);
+
     // Cart: select the shop and hand it to checkout.
-    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/personal/shoppingTrolley1/shoppingTrolley'));
     const cart = top(page);
     await cart.locator('.shop').first().waitFor();
     await cart.locator('.shop').first().locator('.shop-line .mark').click();
@@ -202,6 +208,40 @@ describe('the road of a purchase', () => {
     // Going back returns to the list, which shows the tab of its query again.
     await page.evaluate(() => (window as any).__qy.stack.navigateBack());
     await expect.poll(() => top(page).locator(`.order[data-order="${number}"]`).count()).toBe(0);
+    await page.close();
+  });
+
+  it('loads the next page at the bottom while the tabs stay under the title bar', async () => {
+    const { page } = await openAs(2);
+    const spec = server.state.commodities.get(62)!.specs[0];
+    const unpaidBefore = ordersOf(2).filter((o) => o.status === 0).length;
+    for (let i = 0; i < 12; i++) {
+      createOrders(server.state, {
+        memberId: 2,
+        ids: [spec.id],
+        counts: [1],
+        words: [''],
+        consignee: '周末',
+        phone: '13900000000',
+        latitude: 27.72455,
+        longitude: 111.99421,
+        detailed: '学府路1号',
+        inShopAllowed: false,
+      });
+    }
+    const unpaid = unpaidBefore + 12;
+    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
+    const list = top(page);
+    await expect.poll(() => list.locator('.order').count()).toBe(Math.min(unpaid, 10));
+    const first = list.locator('.order').first();
+    expect(await first.locator('.summary').innerText()).toMatch(/共1件商品\s*合计￥24\.9\s*\(含运费 ￥3\)/);
+
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => list.locator('.order').count()).toBe(unpaid);
+    const tabs = await list.locator('.tabs').boundingBox();
+    const bar = await list.locator('.qy-titlebar').boundingBox();
+    expect(tabs!.y).toBeCloseTo(bar!.y + bar!.height, 0);
+    await screenshot(page, 'order-list-scrolled');
     await page.close();
   });
 

@@ -16,6 +16,8 @@ export interface OpContext {
   fail(code: number, msg: string): Reply<null>;
   /** The member a login token belongs to; undefined for an empty or unknown token. */
   member(token: string | undefined): MemberRecord | undefined;
+  /** The address the client reached this server at, ending in "/", for records that carry whole addresses. */
+  origin?: string;
 }
 
 export interface Operation {

@@ -101,6 +101,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const logError = opts.log ?? ((line: string) => console.error(line));
 
   const ctx: OpContext = { state, ok, fail, member: (token) => memberByToken(state, token) };
+  let listening = '/';
+  // The Host the client used, so whole addresses work from a phone on the LAN too.
+  const originOf = (req: http.IncomingMessage) => {
+    const h = req.headers.host;
+    return h && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(h) ? `http://${h}/` : listening;
+  };
 
   async function callOperation(req: http.IncomingMessage, res: http.ServerResponse, service: string, name: string, search: string) {
     const started = Date.now();
@@ -118,7 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         reply = fail(CODE.badRequest, `缺少参数 ${missing}`);
       } else {
         try {
-          reply = await op.handler(q, ctx);
+          reply = await op.handler(q, { ...ctx, origin: originOf(req) });
         } catch (err) {
           const e = err instanceof Error ? err : new Error(String(err));
           const frames = (e.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
@@ -209,6 +215,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  listening = `http://${shownHost}:${port}/`;
 
   return {
     url: `http://${shownHost}:${port}/`,

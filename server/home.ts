@@ -1,14 +1,18 @@
 // The home tab's operations of the commodity service: the category tree, the goods of
 // a top category, the recommendations, the carousel, the modules, the headlines and
 // the version check.
-import { CODE, parseId, type ServiceTable } from './api';
-import { homeCarousel, homeHeadlines, homeModules, newestVersion } from './seed/home';
+import { CODE, parseId, type OpContext, type ServiceTable } from './api';
+import { homeCarousel, homeHeadlines, homeModules, newestVersion, ORIGIN } from './seed/home';
 import { commoditySummary, type CommoditySummary, type ServerState } from './state';
 
 /** Records per slice; the app sends only an offset. */
 export const HOME_PAGE_SIZE = 6;
 
-const picture = (name: string | null) => (name ? `/pic/commodity/${name}` : name);
+// These records carry whole addresses: the app shows pictures as they come and opens
+// a web page only for an http(s) address.
+const base = (ctx: OpContext) => ctx.origin ?? '/';
+const picture = (ctx: OpContext, name: string | null) => (name ? `${base(ctx)}pic/commodity/${name}` : name);
+const web = <T extends string | null>(ctx: OpContext, url: T): T => (typeof url === 'string' ? (url.split(ORIGIN).join(base(ctx)) as T) : url);
 
 function categoryGoods(state: ServerState, topId: number): CommoditySummary[] {
   const inTop = new Set(state.categories.filter((c) => c.id === topId || c.parent_id === topId).map((c) => c.id));
@@ -29,7 +33,7 @@ export const homeOperations: ServiceTable = {
       for (const top of ctx.state.categories.filter((c) => c.parent_id === 0)) {
         json[`${top.name.slice(0, 2)}-${top.id}`] = ctx.state.categories
           .filter((c) => c.parent_id === top.id)
-          .map((c) => ({ id: c.id, parent_id: c.parent_id, name: c.name, type_img: picture(c.img) }));
+          .map((c) => ({ id: c.id, parent_id: c.parent_id, name: c.name, type_img: picture(ctx, c.img) }));
       }
       return ctx.ok({ json });
     },
@@ -57,7 +61,7 @@ export const homeOperations: ServiceTable = {
   getSyCarouselAdvertising: {
     params: ['token'],
     handler(_q, ctx) {
-      const data = homeCarousel.map(({ img, ...c }) => ({ ...c, img_url: picture(img) }));
+      const data = homeCarousel.map(({ img, ...c }) => ({ ...c, img_url: picture(ctx, img), url: web(ctx, c.url), link: web(ctx, c.link) }));
       return ctx.ok({ data });
     },
   },
@@ -65,7 +69,13 @@ export const homeOperations: ServiceTable = {
   getModules1Content: {
     params: [],
     handler(_q, ctx) {
-      const data = homeModules.map(({ img1, img2, ...m }) => ({ ...m, imgUrl1: picture(img1), imgUrl2: picture(img2) }));
+      const data = homeModules.map(({ img1, img2, ...m }) => ({
+        ...m,
+        imgUrl1: picture(ctx, img1),
+        imgUrl2: picture(ctx, img2),
+        url: web(ctx, m.url),
+        link: web(ctx, m.link),
+      }));
       return ctx.ok({ data });
     },
   },
@@ -73,14 +83,14 @@ export const homeOperations: ServiceTable = {
   getWtoutiao: {
     params: [],
     handler(_q, ctx) {
-      return ctx.ok({ data: homeHeadlines.map((h) => ({ ...h })) });
+      return ctx.ok({ data: homeHeadlines.map((h) => ({ ...h, url: web(ctx, h.url) })) });
     },
   },
 
   UserUpdateVersion: {
     params: [],
     handler(_q, ctx) {
-      return ctx.ok({ data: { ...newestVersion } });
+      return ctx.ok({ data: { ...newestVersion, download: web(ctx, newestVersion.download) } });
     },
   },
 };

@@ -1,5 +1,6 @@
 // The home tab's operator records: carousel, modules and headlines. Picture names
-// live in the commodity store; operations answer them as whole addresses.
+// live in the commodity store; operations answer them as whole addresses, and put the
+// server's own address in place of ORIGIN in web addresses.
 
 export interface HomeCarousel {
   id: number;
@@ -30,10 +31,14 @@ export interface HomeHeadline {
   url: string | null;
 }
 
-const page = (name: string) => `/static/operator/page.html?p=${name}`;
+/** Stands for the server's own address ("http://host:port/") in seeded web addresses. */
+export const ORIGIN = '{origin}';
+
+const page = (name: string) => `${ORIGIN}static/operator/page.html?p=${name}`;
 
 export const homeCarousel: HomeCarousel[] = [
   { id: 11, img: 'home-banner-11', type: 1, link: '', url: '', commodity_id: 69 },
+  { id: 15, img: 'home-banner-15', type: 1, link: page('welcome-more'), url: page('welcome'), commodity_id: 0 },
   { id: 12, img: 'home-banner-12', type: 1, link: '', url: '/pages/activity/IntegralShop', commodity_id: 0 },
   { id: 13, img: 'home-banner-13', type: 1, link: '', url: '1' + page('newterm'), commodity_id: 0 },
   { id: 14, img: 'home-banner-14', type: 1, link: '', url: '', commodity_id: 77 },
@@ -90,7 +95,7 @@ export const homeHeadlines: HomeHeadline[] = [
 ];
 
 /** The newest version the stand-in server reports: the app's own, so no update is offered. */
-export const newestVersion = { versions: 10600, download: '/static/operator/page.html?p=download' };
+export const newestVersion = { versions: 10600, download: page('download') };
 
 const moduleLabels = ['分类', '美食', '生鲜', '课堂', '娱乐', '摄影', '积分', '拍卖', '旅游', '充值', '好店', '好礼', '极速达', '考研', '直播', '特卖', '攻略', '校园', '积分商城', '夜宵', '开学季 好物节', '资讯', '更多', '柚见茶饮', '晴柚鲜果'];
 
@@ -100,6 +105,7 @@ export function homeLabels(): [string, string][] {
     ['home-banner-12', '积分商城 好礼兑换'],
     ['home-banner-13', '开学季 寝室焕新'],
     ['home-banner-14', '柚子多多 到店喝'],
+    ['home-banner-15', '新生指南 两页看懂'],
     ...homeModules.flatMap((m, i): [string, string][] => [
       ...(m.img1 ? [[m.img1, moduleLabels[i]] as [string, string]] : []),
       ...(m.img2 ? [[m.img2, moduleLabels[i] + ' 2'] as [string, string]] : []),

@@ -3,6 +3,7 @@ import { createTestApp } from '../app/testApp';
 import { createMemoryPlatform } from '../platform/memory';
 import {
   chatIdentity,
+  enterChat,
   findOrCreate,
   markRead,
   mergeBatch,
@@ -195,6 +196,44 @@ describe('the chat-opening sequence', () => {
     expect(app.platform.feedback.loadingShown).toBe(false);
     expect(opened).toEqual([]);
     for (const k of ['messageData', 'myInformation', 'shop_id', storeKey(7)]) expect(app.ctx.store.get(k)).toBe('');
+  });
+
+  it.each([
+    ['no profile', { code: 200, msg: '', data: {} }],
+    ['a profile without a user id', { code: 200, msg: '', data: { data: { user_name: 'a', mobile: '1' } } }],
+    ['an empty user id', { code: 200, msg: '', data: { data: { user_id: '', user_name: 'a' } } }],
+  ])('%s: a notice, no store under a made-up key, nothing opened', async (_n, answer) => {
+    const { app, opened, screen } = await setup(answer as any);
+    expect(await openChat(screen, 12, '柚子店', 'S/12.png')).toBe(false);
+    expect(app.platform.feedback.lastToast).toBe('网络错误！');
+    expect(opened).toEqual([]);
+    expect(app.ctx.store.keys().filter((k) => k !== 'token')).toEqual([]);
+  });
+
+  it('the member moved to another screen while the query ran: nothing written, nothing opened', async () => {
+    let release: (a: any) => void = () => {};
+    const { app, opened, screen } = await setup({ code: 200, msg: '', data: { data: { user_id: 7, user_name: 'a' } } });
+    app.platform.http.once('member/MemberInformation', () => new Promise((r) => (release = r)));
+    let top: object = {};
+    app.ctx.nav.top = () => top;
+    const pending = openChat(screen, 12, '柚子店', 'S/12.png');
+    top = {};
+    release({ code: 200, msg: '', data: { data: { user_id: 7, user_name: 'a' } } });
+    expect(await pending).toBe(false);
+    expect(opened).toEqual([]);
+    for (const k of ['messageData', 'myInformation', 'shop_id', storeKey(7)]) expect(app.ctx.store.get(k)).toBe('');
+  });
+
+  it('enterChat, with the identity already known: the stored conversation is handed over and the chat opens', async () => {
+    const { app, opened, screen } = await setup({ code: 500, msg: 'unused' });
+    app.ctx.store.set(storeKey(7), [conv('12', { unread: 2 })]);
+    const me = { id: 7, name: '小明', head_img: 'U/p.png' };
+    expect(await enterChat(screen, me, 12, '别名', 'other.png')).toBe(true);
+    expect(app.platform.http.calls('member/MemberInformation')).toHaveLength(0);
+    expect(app.ctx.store.get('messageData')).toEqual(conv('12', { unread: 2 }));
+    expect(app.ctx.store.get('myInformation')).toEqual(me);
+    expect(app.ctx.store.get('shop_id')).toBe(12);
+    expect(opened).toEqual(['/pages/message/chat/chat']);
   });
 
   it('a second tap while the member query runs opens nothing more', async () => {

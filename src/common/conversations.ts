@@ -197,12 +197,15 @@ const opening = new WeakSet<object>();
 /**
  * Opens the chat with a shop: asks who the member is, finds or creates the
  * conversation, writes the chat screen's hand-over keys and pushes it. Writes
- * nothing and opens nothing unless the member query succeeds. True when it opened.
+ * nothing and opens nothing unless the member query succeeds, nor when the member
+ * has moved to another screen while it ran. True when it opened.
  */
 export async function openChat(screen: Helpers, shopId: Id, shopName: string, shopImg: string): Promise<boolean> {
   // A second tap while the member query runs would push the chat twice.
   if (opening.has(screen)) return false;
   opening.add(screen);
+  const nav = screen.ctx.nav;
+  const shown = nav.top();
   let r: ApiResult<{ data?: ChatProfile }>;
   try {
     const token = screen.freshToken();
@@ -212,9 +215,21 @@ export async function openChat(screen: Helpers, shopId: Id, shopName: string, sh
   }
   if (!r.ok) return false;
   const profile = r.data?.data as ChatProfile | undefined;
-  if (!profile || typeof profile !== 'object') return false;
-  const me = chatIdentity(profile, screen.ctx.settings.user_head_img);
-  const conv = screen.openService(shopId, shopName, shopImg, profile.user_id);
+  if (!profile || typeof profile !== 'object' || profile.user_id == null || profile.user_id === '') {
+    // Without a user id there is no store to open the conversation in.
+    screen.ctx.feedback.showToast({ title: '网络错误！', icon: 'none' });
+    return false;
+  }
+  if (nav.top() !== shown) return false;
+  return enterChat(screen, chatIdentity(profile, screen.ctx.settings.user_head_img), shopId, shopName, shopImg);
+}
+
+/**
+ * The end of the chat-opening sequence, for an opener that already holds the
+ * member's identity (the messages tab): find or create, hand over, push.
+ */
+export function enterChat(screen: Helpers, me: ChatIdentity, shopId: Id, shopName: string, shopImg: string): Promise<boolean> {
+  const conv = screen.openService(shopId, shopName, shopImg, me.id);
   const store = screen.ctx.store;
   store.set('messageData', conv);
   store.set('myInformation', me);

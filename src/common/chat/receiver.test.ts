@@ -87,7 +87,12 @@ describe('keeper', () => {
 
   it('a connection still opening at the next tick is closed before the new one', async () => {
     const { app, conns, r } = await rig({ token: 't' });
+    const sockets = app.platform.socket;
+    const connect = sockets.connect.bind(sockets);
+    const earlierAtConnect: string[] = [];
+    sockets.connect = (url, ms) => (earlierAtConnect.push(...conns().map((c) => c.state)), connect(url, ms));
     await app.platform.clock.advance(10000);
+    expect(earlierAtConnect).toEqual(['closed']);
     expect(conns()).toHaveLength(2);
     expect(conns()[0]).toMatchObject({ state: 'closed', closedByApp: true });
     expect(conns()[1].state).toBe('connecting');
@@ -287,6 +292,35 @@ describe('start-up fetch', () => {
     expect(app.platform.feedback.toasts).toEqual([]);
     expect(app.platform.feedback.loadings).toEqual([]);
     expect(stored(app)).toBe('');
+  });
+});
+
+describe('the start-up batch and a socket batch together', () => {
+  it('whichever is stored first, the other merges into it, even before it is on disk', async () => {
+    let answer: (a: any) => void = () => {};
+    const app = await createTestApp({ store: { token: 'tk' }, settings: { chatUrl: CHAT } });
+    app.platform.http.on('message/acquireMessage', () => new Promise((r) => (answer = r)));
+    const r = new ChatReceiver(app.ctx);
+    const fetched = r.start();
+    const conn = app.platform.socket.connections[0];
+    conn.serverOpen();
+    let release: () => void = () => {};
+    app.platform.backend.gate = new Promise<void>((ok) => (release = ok));
+    conn.deliver(delivery([rec(1, 2)]));
+    answer({ code: 200, msg: '', data: { ress: [rec(9, 3), rec(10, 2)] } });
+    await flush();
+    // Neither write is on disk yet: nothing is acknowledged.
+    expect(conn.sent).toEqual([]);
+    release();
+    await fetched;
+    await flush();
+    const list = stored(app) as Conversation[];
+    expect(list.map((c) => [c.id, c.msgData.map((m) => m.id)])).toEqual([
+      [3, [9]],
+      [2, [1, 10]],
+    ]);
+    expect(JSON.parse(app.platform.backend.data.get(storeKey(7))!)).toEqual(list);
+    expect(conn.sent).toEqual([ackFrame('tk', 1)]);
   });
 });
 

@@ -159,6 +159,6 @@ export function getlist(
   }
   return {
     gspecList: { goods_spec, spec_info_list },
-    goodsInfo: { thumb: commodity_img + product.main_image, stock: '', price: Number(product.price) / 100 },
+    goodsInfo: { thumb: commodity_img + (product.main_image ?? ''), stock: '', price: Number(product.price) / 100 },
   };
 }

@@ -107,6 +107,8 @@ describe('tap rule', () => {
     ['a relative app route resolves against the home tab', { url: '../activity/IntegralShop' }, ['pages/activity/IntegralShop']],
     ['no product and no url opens nothing', { url: '', link: 'https://op.example/x' }, []],
     ['a javascript: address opens nothing', { url: 'javascript:location="http://evil.example"' }, []],
+    ['a web url with a javascript: link opens only the web page', { url: page, link: 'javascript:alert("http")' }, [`${WEB}?url=${page}`]],
+    ['a marked javascript: address opens nothing', { url: '1javascript:alert("http")' }, []],
     ['a route missing from the page table opens nothing', { url: 'pages/nowhere/nowhere' }, []],
     ['no record at the position opens nothing', null, []],
   ])('%s', async (_n, record, expected) => {

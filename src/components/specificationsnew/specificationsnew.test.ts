@@ -129,6 +129,13 @@ describe('specification popup: choosing', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('of two rows with one key, the later is the one chosen', async () => {
+    const { p, tap, view } = await popup([spec(1, { 口味: '原味' }, 3, 500), spec(2, { 口味: '原味' }, 7, 600)]);
+    tap(0, '原味');
+    expect(p.state.skuId).toBe(2);
+    expect(view()).toEqual(['已选择：{"口味":"原味"}', '¥6', '库存：7件']);
+  });
+
   it('a chosen row priced 0 shows the product price', async () => {
     const { tap, view } = await popup([spec(1, { 口味: '原味' }, 3, 0)]);
     tap(0, '原味');
@@ -183,6 +190,16 @@ describe('specification popup: submitting', () => {
     http.on('commodity/ShoppingTrolleyAdd', { code: 200, msg: '加入成功' });
     await p.submitnew('join');
     expect(http.last('commodity/ShoppingTrolleyAdd')!.query.product_id).toBe('501');
+  });
+
+  it('buying leaves the indicator that checkout shows as it loads', async () => {
+    const { p, tap, app, fb } = await popup(COLOURS);
+    app.ctx.nav.navigateTo = async () => (fb.showLoading({ title: '加载中', mask: true }), true);
+    tap(0, '红');
+    tap(1, 'L');
+    await p.submitnew('buy');
+    expect(fb.loadings.map((l) => l.title)).toEqual(['请稍等...', '加载中']);
+    expect(fb.loadingShown).toBe(true);
   });
 
   it('adds to the cart with the parameters in order and closes at once', async () => {

@@ -190,13 +190,18 @@ export class SpecPopup extends Part<SpecPopupState> {
     }
     this.busy = true;
     fb.showLoading({ title: '请稍等...', mask: true });
-    try {
-      if (kind === 'buy') {
-        fb.hideLoading();
+    if (kind === 'buy') {
+      // Hidden before the push: checkout shows its own indicator as it loads.
+      fb.hideLoading();
+      try {
         this.ctx.store.set('shops', { '0shop_id': [this.buyNowRow(row)] });
         await this.ctx.nav.navigateTo(CHECKOUT);
-        return;
+      } finally {
+        this.busy = false;
       }
+      return;
+    }
+    try {
       const r = await this.request(
         'commodity',
         'ShoppingTrolleyAdd',

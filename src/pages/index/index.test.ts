@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/testApp';
+import { createTestApp, type TestApp } from '../../app/testApp';
 import { Screen } from '../../common/screen';
 import { NavTab } from '../../components/navTab/navTab';
 import IndexScreen, { readTree } from './index';
@@ -18,13 +18,13 @@ const TREE = {
 };
 
 /** The app started on the home tab, with the strip attached as the view would. */
-async function home(opts: { store?: Record<string, unknown>; script?: (http: any) => void } = {}) {
+async function home(opts: { store?: Record<string, unknown>; script?: (http: any, platform: TestApp['platform']) => void } = {}) {
   let screen: IndexScreen | undefined;
   const app = await createTestApp({
     store: opts.store,
     load: async (p) => (p === 'pages/index/index' ? IndexScreen : Probe),
   });
-  opts.script?.(app.platform.http);
+  opts.script?.(app.platform.http, app.platform);
   await app.stack.start(app.ctx);
   screen = app.stack.top() as IndexScreen;
   const strip = new NavTab(app.ctx, (i) => screen!.changeTab(i));
@@ -217,6 +217,47 @@ describe('category pages', () => {
     expect(http.calls('commodity/getProductBriefDaoList1').map((r: any) => r.query.id)).toEqual(['1', '2', '3']);
   });
 
+  it('a served tree shorter than the shown index turns back to the hot tab', async () => {
+    let answerTree!: () => void;
+    const { s, strip, app } = await home({
+      script: (h) => {
+        h.on('commodity/getCommodityUserType', () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))));
+        h.on('commodity/getProductBriefDaoList1', { code: 200, msg: '', data: { data: [] } });
+      },
+    });
+    s.changeTab(15);
+    await app.settle();
+    answerTree();
+    await app.settle();
+    expect(s.state.tabTitle).toHaveLength(4);
+    expect(s.state.currentTab).toBe(0);
+    expect(strip.state.tabClick).toBe(0);
+    expect(strip.state.isLeft).toBe(0);
+  });
+
+  it('a tab shown while it had no id loads once the served tree names it', async () => {
+    let answerTree!: () => void;
+    const { s, http, app } = await home({
+      store: { tabTitle: ['热门', '百货', '食品'], secondLevel: [' ', [], []], pagings: [0, 0, 0] },
+      script: (h) => {
+        h.on('commodity/getCommodityUserType', () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))));
+        h.on('commodity/getProductBriefDaoList1', { code: 200, msg: '', data: { data: [row(5)] } });
+      },
+    });
+    s.changeTab(2);
+    await app.settle();
+    expect(http.calls('commodity/getProductBriefDaoList1')).toHaveLength(0);
+    answerTree();
+    await app.settle();
+    expect(http.calls('commodity/getProductBriefDaoList1').map((r: any) => r.params)).toEqual([
+      [
+        ['id', '3'],
+        ['page', '0'],
+      ],
+    ]);
+    expect(s.state.commodityList[2].map((r) => r.id)).toEqual([5]);
+  });
+
   it('a tree with more than 29 top categories gets a list for every tab', async () => {
     const big: Record<string, unknown[]> = {};
     for (let i = 0; i < 35; i++) big[`类${String.fromCharCode(0x4e00 + i)}-${i + 500}`] = [];
@@ -315,6 +356,25 @@ describe('chat', () => {
     const { app } = await home();
     expect(app.platform.http.calls('message/acquireMessage')).toHaveLength(1);
     expect(app.platform.socket.last?.url).toBe(app.ctx.settings.chatUrl + '/websocket/');
+  });
+
+  it('at load: the fetch goes out first with the stored token, then the socket connects with it; one keeper, a tap listener', async () => {
+    const fetchesAtConnect: number[] = [];
+    const { app, s } = await home({
+      store: { token: 'tk' },
+      script: (h, platform) => {
+        const connect = platform.socket.connect.bind(platform.socket);
+        platform.socket.connect = (url, ms) => (fetchesAtConnect.push(h.calls('message/acquireMessage').length), connect(url, ms));
+      },
+    });
+    expect(fetchesAtConnect).toEqual([1]);
+    expect(app.platform.http.last('message/acquireMessage')?.params).toEqual([['token', 'tk']]);
+    expect(app.platform.socket.connections.map((c) => c.url)).toEqual([app.ctx.settings.chatUrl + '/websocket/tk']);
+    expect(s.token).toBe('tk');
+    expect(app.platform.notifications.listenerCount).toBe(1);
+    app.platform.socket.last!.serverOpen();
+    await app.platform.clock.advance(30000);
+    expect(app.platform.socket.last!.sent).toEqual(Array(3).fill('{"type":"0"}'));
   });
 
   it('without a token the ticks do nothing; once one is stored the next tick connects with it', async () => {

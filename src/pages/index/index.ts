@@ -127,6 +127,11 @@ export default class IndexScreen extends Screen<IndexState> {
     st.classID = [...st.classID, ...tree.ids];
     this.ensureLists(st.tabTitle.length);
     this.dropChangedTabs();
+    const k = st.currentTab;
+    // A shorter tree has no page at the shown index: back to the hot tab rather than a blank screen.
+    if (k >= st.tabTitle.length) this.changeTab(0);
+    // A tab shown before its id was known (no records to take it from) loads now.
+    else if (k > 0 && !this.loadedFor.has(k)) void this.getProductBriefDaoList1(k);
     this.ctx.store.set('pagings', st.pagings);
     this.ctx.store.set('tabTitle', st.tabTitle);
     this.ctx.store.set('secondLevel', st.secondLevel);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import type { ProductRecord, ProductWithSpecs } from '../../common/records/product';
 import type { ScriptedAnswer } from '../../platform/memory/http';
-import ProductDetail, { CHAT, SHOP_HOME, clockText, conditionLines, deliveryLine, freightText, priceParts } from './productDetail';
+import { CHAT_ROUTE as CHAT } from '../../common/conversations';
+import ProductDetail, { SHOP_HOME, clockText, conditionLines, deliveryLine, freightText, priceParts } from './productDetail';
 
 const PATH = '/pages/productDetail/productDetail';
 

@@ -1,5 +1,6 @@
 import { SpecPopup } from '../../components/specificationsnew/specificationsnew';
 import { add0, parseJson, sistime, yuan } from '../../common/format';
+import { openChat } from '../../common/conversations';
 import { getlist, type GoodsInfo, type ProductRecord, type ProductSpec, type ProductWithSpecs, type SpecTable } from '../../common/records/product';
 import { route, type Query } from '../../common/route';
 import { Screen, type PageScroll } from '../../common/screen';
@@ -45,7 +46,8 @@ export interface ProductDetailState {
   topMenu: MenuEntry[];
   menuShow: boolean;
   qrShow: boolean;
-  poster: string;
+  /** The drawing surface of the share poster; empty until drawn. */
+  poster: Record<string, unknown>;
   canvasId: string;
   height: number;
   top: number;
@@ -56,7 +58,6 @@ export interface ProductDetailState {
 
 export const DEFERRED_MS = 500;
 export const SHOP_HOME = '../shop/index/shop_index';
-export const CHAT = '../message/chat/chat';
 export const PUSHED_CART = '../personal/shoppingTrolley/shoppingTrolley';
 export const FEEDBACK = '../personal/feedback/feedback';
 
@@ -142,7 +143,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     topMenu: TOP_MENU.map((m) => ({ ...m })),
     menuShow: false,
     qrShow: false,
-    poster: '',
+    poster: {},
     canvasId: 'posterCanvas',
     height: 64,
     top: 0,
@@ -371,34 +372,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async thisOpenService(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const shopId = p.commercial_tenant_id;
-    const shopName = p.shop_name ?? '';
-    const shopPicture = this.setMerchant_img(p.head_portrait ?? '');
-    const token = this.freshToken();
-    const r = await this.request<{ data?: Record<string, unknown> }>(
-      'member',
-      'MemberInformation',
-      { token },
-      { method: 'POST', loading: '请稍等...', failText: '网络错误！' },
-    );
-    if (!r.ok) return;
-    const profile = r.data?.data;
-    if (!isRecord(profile)) {
-      this.ctx.feedback.showToast({ title: '网络错误！', icon: 'none' });
-      return;
-    }
-    const userId = profile.user_id as number | string;
-    const nick = profile.user_name;
-    const identity = {
-      id: userId,
-      name: nick === '' || nick === null || nick === undefined ? '用户' + String(profile.mobile ?? '') : String(nick),
-      head_img: this.user_head_img + String(profile.pic_img ?? ''),
-    };
-    const conversation = this.openService(shopId, shopName, shopPicture, userId);
-    this.ctx.store.set('messageData', conversation);
-    this.ctx.store.set('myInformation', identity);
-    this.ctx.store.set('shop_id', shopId);
-    if (this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(CHAT);
+    await openChat(this, p.commercial_tenant_id, p.shop_name ?? '', this.setMerchant_img(p.head_portrait ?? ''));
   }
 
   openShoppingTrolley(): void {

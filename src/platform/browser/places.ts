@@ -93,12 +93,21 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, l
       document.body.appendChild(root);
 
       let done = false;
+      // The back button and Escape cancel, so the sheet never outlives the screen that opened it.
+      const onPop = () => finish(null);
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') finish(null);
+      };
       const finish = (p: PickedPlace | null) => {
         if (done) return;
         done = true;
+        window.removeEventListener('popstate', onPop);
+        document.removeEventListener('keydown', onKey);
         root.remove();
         resolve(p);
       };
+      window.addEventListener('popstate', onPop);
+      document.addEventListener('keydown', onKey);
       cancel.addEventListener('click', () => finish(null));
 
       // Only the answer to the newest keyword is shown.

@@ -286,6 +286,13 @@ describe('checkout address', () => {
     expect(s.state.actualPayment).toBe(0);
   });
 
+  it('opens one address list for a double tap on the address row', async () => {
+    const { app, s, paths } = await checkout({ '7shop_id': [row()] });
+    await Promise.all([s.openAddress(), s.openAddress()]);
+    await app.settle();
+    expect(paths().filter((p) => p === 'pages/personal/address/address')).toHaveLength(1);
+  });
+
   it('reads a written-back region that is still JSON text, and survives an unreadable one', async () => {
     const { s } = await checkout({ '7shop_id': [row()] });
     s.site = { ...HOME, region: '{"name":"北门","address":"长沙"}' };
@@ -323,6 +330,25 @@ describe('checkout address', () => {
     expect(fb.lastToast).toBe('网络错误');
     expect(fb.modals).toEqual([]);
     expect(paths()).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley']);
+  });
+
+  it.each([
+    ['fails', { fail: 'offline' }],
+    ['is refused', { code: 401, msg: '请先登录' }],
+  ] as const)('leaves the screen below alone when the default address %s after the checkout was left', async (_n, reply) => {
+    const app = await createTestApp({ store: { token: 't1', shops: { '7shop_id': [row()] } }, load: async (p) => (OWN.has(p) ? loadModel(p) : Stub) });
+    let answer: (v: ScriptedAnswer) => void = () => {};
+    app.platform.http.on('member/getDefaultSite', () => new Promise((r) => (answer = r)));
+    await app.open('/pages/personal/shoppingTrolley/shoppingTrolley');
+    await app.open<CreateOrders>(CHECKOUT);
+    app.stack.navigateBack();
+    await app.settle();
+    answer(reply);
+    await app.settle();
+    app.platform.feedback.answer(true);
+    await app.settle();
+    expect(app.platform.feedback.modals).toEqual([]);
+    expect(app.stack.entries().map((e) => e.path)).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley']);
   });
 
   it('does nothing on a show before the default address has come', async () => {

@@ -50,6 +50,8 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     submitting: false,
   };
 
+  private openingAddress = false;
+
   // The address list writes these back on the screen below it.
   get site(): PickedSite | null {
     return this.state.site;
@@ -102,13 +104,16 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
         return;
       }
       // A success without an address is no default address.
-    } else if (!r.reply) {
+    }
+    // Left meanwhile (the browser's back): going back again would close the screen below.
+    if (!this.ctx.nav.isTop(this)) return;
+    if (!r.ok && !r.reply) {
       this.ctx.nav.navigateBack();
       return;
     }
     const msg = r.reply?.msg ?? '';
     const res = await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
-    if (!res.confirm) return;
+    if (!res.confirm || !this.ctx.nav.isTop(this)) return;
     if (msg.includes('登录')) {
       this.ctx.nav.navigateBack();
       return;
@@ -117,8 +122,15 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     await this.ctx.nav.navigateTo(ADDRESS_PICKER);
   }
 
-  openAddress(): Promise<boolean> {
-    return this.ctx.nav.navigateTo(ADDRESS_PICKER);
+  /** The address row; a second tap while the list is opening opens nothing. */
+  async openAddress(): Promise<boolean> {
+    if (this.openingAddress) return false;
+    this.openingAddress = true;
+    try {
+      return await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+    } finally {
+      this.openingAddress = false;
+    }
   }
 
   private async askForAddress(): Promise<void> {

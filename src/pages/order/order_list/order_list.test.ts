@@ -305,6 +305,25 @@ describe('actions', () => {
     ]);
   });
 
+  it.each([
+    ['付款', 'pay', 'pages/money/pay'],
+    ['a line', 'open', 'pages/order/orderDetails/orderDetails'],
+    ['评价', 'evaluate', 'pages/order/orderEvaluate/orderEvaluate'],
+  ] as const)('opens one screen for a double tap on %s, and opens again after coming back', async (_n, method, path) => {
+    const { app, s } = await list();
+    const o = s.state.orderData[0];
+    const opened = () => app.stack.entries().filter((e) => e.path === path).length;
+    await Promise.all([s[method](o), s[method](o)]);
+    await app.settle();
+    expect(opened()).toBe(1);
+    app.stack.navigateBack();
+    await app.settle();
+    await s[method](s.state.orderData[0]);
+    await app.settle();
+    expect(opened()).toBe(1);
+    expect(app.stack.topEntry()!.path).toBe(path);
+  });
+
   it('hands over the order and every line to the details, and only the order to the evaluation', async () => {
     const { app, s, store } = await list('/' + LIST, () =>
       page([order({ orderNumber: 'A1' }), order({ orderNumber: 'B2', status: 4 })], [line({ orderNumber: 'A1' }), line({ id: 2, orderNumber: 'B2' })]),

@@ -100,6 +100,7 @@ export default class OrderList extends Screen<OrderListState> {
   /** Bumped at each reset, so that replies of earlier loads are dropped. */
   private generation = 0;
   private pageInFlight = false;
+  private navigating = false;
   private reloadTimer: TimerId | undefined;
   private closed = false;
 
@@ -187,19 +188,31 @@ export default class OrderList extends Screen<OrderListState> {
     else void this.act(action, order);
   }
 
+  /** One screen per tap: a second tap while the first screen is opening opens nothing. */
+  private async go(url: string, before: () => void = () => {}): Promise<boolean> {
+    if (this.navigating) return false;
+    this.navigating = true;
+    try {
+      before();
+      return await this.ctx.nav.navigateTo(url);
+    } finally {
+      this.navigating = false;
+    }
+  }
+
   open(order: OrderRecord): Promise<boolean> {
-    this.ctx.store.set(ORDER_DATA_KEY, order);
-    this.ctx.store.set(ORDER_LINES_KEY, [...this.state.orderCommodityData]);
-    return this.ctx.nav.navigateTo('/pages/order/orderDetails/orderDetails');
+    return this.go('/pages/order/orderDetails/orderDetails', () => {
+      this.ctx.store.set(ORDER_DATA_KEY, order);
+      this.ctx.store.set(ORDER_LINES_KEY, [...this.state.orderCommodityData]);
+    });
   }
 
   pay(order: OrderRecord): Promise<boolean> {
-    return this.ctx.nav.navigateTo(route('/pages/money/pay', { price: orderAmount(order), payOrderNumber: order.orderNumber }));
+    return this.go(route('/pages/money/pay', { price: orderAmount(order), payOrderNumber: order.orderNumber }));
   }
 
   evaluate(order: OrderRecord): Promise<boolean> {
-    this.ctx.store.set(ORDER_DATA_KEY, order);
-    return this.ctx.nav.navigateTo('/pages/order/orderEvaluate/orderEvaluate');
+    return this.go('/pages/order/orderEvaluate/orderEvaluate', () => this.ctx.store.set(ORDER_DATA_KEY, order));
   }
 
   /** Cancel, free cancellation or receipt: confirmed, sent once, the reply shown, the list reloaded. */

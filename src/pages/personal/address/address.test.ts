@@ -161,6 +161,47 @@ describe('address list', () => {
     expect(holder!.state.siteis).toBe(true);
   });
 
+  it('two quick row taps hand over once and close only the list', async () => {
+    const { app, list, holder } = await setup([site({ id: 7 }), site({ id: 8 })], 'creationOrder');
+    const depth = app.stack.entries().length;
+    list.pick(1);
+    list.pick(0);
+    await app.settle();
+    expect(app.top()).toBe(holder);
+    expect(app.stack.entries()).toHaveLength(depth - 1);
+    expect((holder!.state.site as MemberSite).id).toBe(8);
+  });
+
+  it('a screen below with its own site fields gets the hand-over through them', async () => {
+    const seen: unknown[] = [];
+    class Checkout extends Screen<{ picked: unknown; flag: boolean }> {
+      state = { picked: null as unknown, flag: false };
+      set site(v: unknown) {
+        seen.push(v);
+        this.state.picked = v;
+      }
+      set siteis(v: boolean) {
+        this.state.flag = v;
+      }
+    }
+    const app = await createTestApp({
+      store: { token: 't1' },
+      load: async (path) => {
+        if (path === 'pages/order/createOrder/createOrders') return Checkout;
+        const { loadModel } = await import('../../../app/models');
+        return loadModel(path);
+      },
+    });
+    app.platform.http.on('member/MemberListSite', { code: 200, msg: '', data: { sites: [site({ region: '{oops' })] } });
+    const checkout = await app.open<Checkout>('/pages/order/createOrder/createOrders');
+    const list = await app.open<AddressList>('/pages/personal/address/address?entrance=creationOrder');
+    list.pick(0);
+    await app.settle();
+    expect(app.top()).toBe(checkout);
+    expect(seen).toHaveLength(1);
+    expect(checkout.state).toEqual({ picked: { ...site(), region: { name: '', address: '' } }, flag: true });
+  });
+
   it('outside picking mode a row tap does nothing', async () => {
     const { app, list } = await setup([site()]);
     const below = app.stack.entries().length;

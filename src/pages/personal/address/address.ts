@@ -18,6 +18,8 @@ export default class AddressList extends Screen<AddressState> {
   /** Bumped at each reload, so that the reply of an earlier load lands nowhere. */
   private loadSeq = 0;
   private opening = false;
+  /** An address was handed over; the list is on its way back. */
+  private picked = false;
 
   override onLoad(query: Query): void {
     this.state.isSelect = query.entrance === 'creationOrder';
@@ -68,11 +70,15 @@ export default class AddressList extends Screen<AddressState> {
 
   /** A row tap: in picking mode the checkout below gets the address, its region parsed. */
   pick(index: number): void {
-    if (!this.state.isSelect || !this.ctx.nav.isTop(this)) return;
+    if (this.picked || !this.state.isSelect || !this.ctx.nav.isTop(this)) return;
     const site = this.state.sites[index];
     if (!site) return;
-    const below = this.ctx.nav.below(this) as { state?: Record<string, unknown> } | undefined;
-    const target = below?.state && typeof below.state === 'object' ? below.state : (below as Record<string, unknown> | undefined);
+    // The pop is queued: a second tap before it runs would close the checkout too.
+    this.picked = true;
+    const below = this.ctx.nav.below(this) as unknown as Record<string, unknown> | undefined;
+    // The screen's own fields when it has them, else its state.
+    const state = below?.state && typeof below.state === 'object' ? (below.state as Record<string, unknown>) : undefined;
+    const target = below && ('site' in below || !state) ? below : state;
     if (target) {
       target.site = pickedSite(site);
       target.siteis = true;

@@ -328,10 +328,15 @@ describe('the two cart screens', () => {
     expect(tab.cart.pushed).toBe(false);
     const pushed = await open([[row(1)]], PUSHED);
     expect(pushed.cart.pushed).toBe(true);
-    const below = pushed.app.stack.entries().length;
-    pushed.cart.back();
+    // a second cart pushed over the first: two quick taps on its back icon close only it
+    const upper = await pushed.app.open<Cart>(PUSHED);
     await pushed.app.settle();
-    expect(pushed.app.stack.entries()).toHaveLength(below - 1);
+    const depth = pushed.app.stack.entries().length;
+    upper.back();
+    upper.back();
+    await pushed.app.settle();
+    expect(pushed.app.stack.entries()).toHaveLength(depth - 1);
+    expect(pushed.app.top()).toBe(pushed.cart);
   });
 
   it('a row opens its product through getProduct', async () => {

@@ -48,6 +48,7 @@ export default class Cart extends Screen<CartState> {
   private loading = false;
   private deleting = false;
   private opening = false;
+  private leaving = false;
 
   override onShow(): void {
     this.freshToken();
@@ -244,6 +245,9 @@ export default class Cart extends Screen<CartState> {
   }
 
   back(): void {
+    // The pop is queued: a second tap before it runs would close the screen below too.
+    if (this.leaving || !this.ctx.nav.isTop(this)) return;
+    this.leaving = true;
     this.ctx.nav.navigateBack();
   }
 }

@@ -169,6 +169,30 @@ describe('address editor', () => {
     expect(app.platform.feedback.lastToast).toBe('请先登录');
   });
 
+  it('an address whose place could not be read keeps the prompt, so the save asks for a place', async () => {
+    const { app, editor } = await setup('edit', row({ address: { region: { name: '', address: '' }, detailed: '3号门面' } }));
+    expect(editor.state.region).toEqual({ name: '请点击选择地址', address: '' });
+    await editor.save();
+    expect(app.platform.feedback.lastToast).toBe('请选择收件地址');
+    expect(app.platform.http.calls('member/MemberRectifySite')).toEqual([]);
+    app.platform.placePicker.pick(PLACE);
+    await editor.chooseLocation();
+    expect(editor.state.region).toEqual({ name: PLACE.name, address: PLACE.address });
+  });
+
+  it('after a save went through, taps before the screen closes send nothing more', async () => {
+    const { app, editor } = await setup('add');
+    app.platform.placePicker.pick(PLACE);
+    await editor.chooseLocation();
+    Object.assign(editor.state, { name: '林晴', tel: '1' });
+    app.platform.http.on('member/MemberAddSite', { code: 200 });
+    await editor.save();
+    await editor.save();
+    await editor.deleteSite();
+    await app.settle();
+    expect(app.platform.http.calls('member/MemberAddSite')).toHaveLength(1);
+  });
+
   it('an unreadable stored address leaves the start values', async () => {
     const { editor } = await setup('edit', '');
     expect(editor.state).toMatchObject({ id: '', name: '', region: { name: '请点击选择地址', address: '' } });

@@ -34,6 +34,8 @@ export default class AddressEditor extends Screen<EditState> {
   };
   /** A save or delete is on its way; further taps wait for it. */
   private sending = false;
+  /** A save or delete went through and the screen is on its way back: nothing more is sent. */
+  private done = false;
 
   override async onLoad(query: Query): Promise<void> {
     this.state.editType = query.type ?? '';
@@ -51,7 +53,9 @@ export default class AddressEditor extends Screen<EditState> {
     // A copy: the stored row is shared with other readers of the key.
     const region = address?.region;
     if (region && typeof region === 'object' && !Array.isArray(region)) {
-      s.region = { ...region, name: text(region.name), address: text(region.address) };
+      const name = text(region.name);
+      // An address whose place could not be read has none: keep the prompt, so that one is chosen.
+      s.region = { ...region, name: name || NO_PLACE, address: text(region.address) };
     }
     s.latitude = row.latitude ?? '';
     s.longitude = row.longitude ?? '';
@@ -72,7 +76,7 @@ export default class AddressEditor extends Screen<EditState> {
   }
 
   async save(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending || this.done) return;
     const s = this.state;
     const refusal = !s.name ? '请输入收件人姓名' : !s.tel ? '请输入收件人电话号码' : s.region.name === NO_PLACE ? '请选择收件地址' : '';
     if (refusal) {
@@ -102,7 +106,7 @@ export default class AddressEditor extends Screen<EditState> {
   }
 
   async deleteSite(): Promise<void> {
-    if (this.sending || this.state.editType !== 'edit') return;
+    if (this.sending || this.done || this.state.editType !== 'edit') return;
     this.sending = true;
     try {
       const answer = await this.ctx.feedback.showModal({ title: '删除提示', content: '你将删除这个收货地址' });
@@ -116,6 +120,7 @@ export default class AddressEditor extends Screen<EditState> {
 
   /** Back to the list, unless the member has already moved on. */
   private leave(): void {
+    this.done = true;
     if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
   }
 }
