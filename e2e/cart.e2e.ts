@@ -134,6 +134,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await list.locator('.add').click();
     await expect.poll(() => stackPaths(page)).toContain('pages/personal/address/edit/edit');
     const editor = top(page);
+    expect(await editor.locator('.delete').count()).toBe(0);
     await editor.locator('.save').click();
     await expect.poll(toast).toContain('请输入收件人姓名');
     await editor.locator('input').nth(0).fill('周末');

@@ -146,4 +146,27 @@ describe('home tab in Chromium', () => {
     await expect.poll(stackPaths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     expect(await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData').product.id)).toBe(69);
   });
+
+  it('with at most five titles the underline stands on the header under the marked title', async () => {
+    const small = await h.newPage();
+    const type_img = server.url + 'pic/commodity/category-22';
+    const json = { '百货-1': [{ id: 22, parent_id: 1, name: '日用百货', type_img }], '水果-7': [], '学习-12': [] };
+    await small.route('**/app-lumo-commodity/getCommodityUserType*', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { json } }) }),
+    );
+    await small.goto(server.url);
+    await small.waitForSelector('.nav-tab .short');
+    await small.locator('.nav-tab [data-title]', { hasText: '水果' }).click();
+    await small.waitForTimeout(600);
+    const [header, title, line] = await Promise.all(
+      ['.home-header', '.nav-tab .title.on', '.nav-tab .line-box'].map((sel) => small.locator(sel).boundingBox()),
+    );
+    expect(await small.locator('.nav-tab .title.on').innerText()).toBe('水果');
+    expect(line!.y + line!.height).toBeLessThanOrEqual(header!.y + header!.height);
+    expect(line!.x).toBeCloseTo(title!.x, 0);
+    expect(line!.width).toBeCloseTo(375 / 4, 0);
+    await expect.poll(() => small.locator('.home-page:visible .empty-card').innerText()).toBe('暂无信息');
+    await screenshot(small, 'home-short-strip');
+    await small.close();
+  });
 });

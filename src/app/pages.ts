@@ -8,6 +8,8 @@ export interface PageEntry {
   bar: boolean;
   /** Tab item number (1 to 5) for the five tab screens. */
   tab?: number;
+  /** Title bar background where it is not the window default. */
+  barColor?: string;
 }
 
 export const PAGES: readonly PageEntry[] = [
@@ -27,7 +29,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/personal/resetpasswd', bar: false },
   { path: 'pages/personal/address/address', title: '地址管理', bar: true },
   { path: 'pages/personal/address/edit/edit', title: '编辑收件人地址', bar: true },
-  { path: 'pages/order/order_list/order_list', title: '我的订单', bar: true },
+  { path: 'pages/order/order_list/order_list', title: '我的订单', bar: true, barColor: '#FFFFFF' },
   { path: 'pages/news-search/news-search', title: '搜索', bar: true },
   { path: 'pages/productList/productList', bar: false },
   { path: 'pages/msg/chat/chat', title: '聊天', bar: true },
@@ -44,23 +46,23 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/personal/threepge/attention/attention', title: '关注店铺', bar: true },
   { path: 'pages/personal/threepge/footprint/footprint', title: '足迹', bar: true },
   { path: 'pages/personal/feedback/feedback', title: '意见反馈', bar: true },
-  { path: 'pages/order/orderDetails/orderDetails', title: '订单详情', bar: true },
+  { path: 'pages/order/orderDetails/orderDetails', title: '订单详情', bar: true, barColor: '#FFFFFF' },
   { path: 'pages/shop/index/shop_index', bar: false },
-  { path: 'pages/order/orderEvaluate/orderEvaluate', title: '订单评价', bar: true },
+  { path: 'pages/order/orderEvaluate/orderEvaluate', title: '订单评价', bar: true, barColor: '#FFFFFF' },
   { path: 'pages/productDetail/evaluate_list/evaluate_list', title: '评价列表', bar: true },
   { path: 'pages/order/orderRefund/orderRefund', title: '申请退款', bar: true },
-  { path: 'pages/order/orderRefund/orderRefundDetails/orderRefundDetails', title: '退款详情', bar: true },
+  { path: 'pages/order/orderRefund/orderRefundDetails/orderRefundDetails', title: '退款详情', bar: true, barColor: '#FFFFFF' },
   { path: 'pages/personal/integral/integral', title: '积分记录', bar: true },
   { path: 'pages/personal/applyFor/index', title: '商家入驻申请表', bar: true },
   { path: 'pages/personal/applyFor/xieyi', title: '入驻协议', bar: true },
-  { path: 'pages/message/chat/chat', title: '店铺名字', bar: true },
+  { path: 'pages/message/chat/chat', title: '店铺名字', bar: true, barColor: '#FFFFFF' },
   { path: 'pages/selectRegion/selectRegion', title: '选择城市', bar: true },
   { path: 'pages/personal/agreement/agreement', bar: true },
   { path: 'pages/personal/agreement/privacyAgreement', bar: true },
   { path: 'pages/shop/storeInformation/storeInformation', title: '店铺信息', bar: true },
   { path: 'pages/order/orderBelowDetails/orderBelowDetails', title: '我的订单', bar: true },
-  { path: 'pages/order/orderBelow_list/orderBelow_list', title: '线下消费订单', bar: true },
-  { path: 'pages/order/consumer_code/consumer_code', title: '券码', bar: true },
+  { path: 'pages/order/orderBelow_list/orderBelow_list', title: '线下消费订单', bar: true, barColor: '#FFFFFF' },
+  { path: 'pages/order/consumer_code/consumer_code', title: '券码', bar: true, barColor: '#FFFFFF' },
   { path: 'pages/shop/shop_code/shop_code', title: '店铺二维码', bar: true },
   { path: 'pages/component/openMap/openMap', bar: true },
   { path: 'pages/clique/newClique/newClique', title: '创建圈子', bar: true },

@@ -1,7 +1,7 @@
 import type { AppContext, Navigator } from '../common/context';
 import { resolvePath, splitRoute, type Query } from '../common/route';
 import type { Screen } from '../common/screen';
-import { PAGES, pageEntry } from './pages';
+import { PAGES, WINDOW_BACKGROUND, pageEntry } from './pages';
 
 export type ScreenClass = new (ctx: AppContext) => Screen<any>;
 export type ModelLoader = (path: string) => Promise<ScreenClass | null>;
@@ -12,6 +12,7 @@ export interface StackEntry {
   query: Query;
   title: string;
   bar: boolean;
+  barColor: string;
   tab: boolean;
   screen: Screen<any>;
 }
@@ -193,7 +194,7 @@ export class ScreenStack implements Navigator {
 
   private makeEntry(path: string, query: Query, screen: Screen<any>): StackEntry {
     const page = pageEntry(path)!;
-    return { uid: this.uid++, path, query, title: page.title ?? this.ctx.settings.appName, bar: page.bar, tab: !!page.tab, screen };
+    return { uid: this.uid++, path, query, title: page.title ?? this.ctx.settings.appName, bar: page.bar, barColor: page.barColor ?? WINDOW_BACKGROUND, tab: !!page.tab, screen };
   }
 
   private hideTop(): void {

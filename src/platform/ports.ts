@@ -102,9 +102,10 @@ export interface EventBus {
   emit(name: string, payload?: unknown): void;
 }
 
+/** The app's foreground and background; each registration returns its removal. */
 export interface AppLifecycle {
-  onForeground(cb: () => void): void;
-  onBackground(cb: () => void): void;
+  onForeground(cb: () => void): () => void;
+  onBackground(cb: () => void): () => void;
 }
 
 export interface ScreenMetrics {

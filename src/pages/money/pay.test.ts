@@ -195,6 +195,16 @@ describe('payment check', () => {
     await a.clock.advance(2000);
     expect(a.checks()).toBe(0);
   });
+
+  it('stops listening to the app going to the background once closed', async () => {
+    const a = await payScreen();
+    const before = a.app.platform.lifecycle.listeners;
+    await a.app.open('/pages/money/pay?payOrderNumber=M8&price=100');
+    expect(a.app.platform.lifecycle.listeners).toBe(before + 1);
+    a.app.stack.navigateBack(2);
+    await a.app.settle();
+    expect(a.app.platform.lifecycle.listeners).toBe(before - 1);
+  });
 });
 
 describe('payment result', () => {

@@ -33,12 +33,13 @@ export default class Pay extends Screen<PayState> {
 
   private checkTimer: TimerId | undefined;
   private closed = false;
+  private unlisten: (() => void) | undefined;
 
   override onLoad(q: Query): void {
     this.state.payOrderNumber = q.payOrderNumber ?? '';
     this.state.price = q.price ?? '';
     // On a phone the wallet app takes the foreground; no check may run meanwhile.
-    this.ctx.lifecycle.onBackground(() => this.cancelCheck());
+    this.unlisten = this.ctx.lifecycle.onBackground(() => this.cancelCheck());
   }
 
   override onShow(): void {
@@ -57,6 +58,7 @@ export default class Pay extends Screen<PayState> {
   override onUnload(): void {
     this.closed = true;
     this.cancelCheck();
+    this.unlisten?.();
   }
 
   private cancelCheck(): void {

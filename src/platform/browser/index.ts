@@ -38,8 +38,12 @@ export interface BrowserPlatform extends Platform {
 export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   const store = await openStore();
   const { port, slot } = createBrowserFeedback();
-  const fg: Array<() => void> = [];
-  const bg: Array<() => void> = [];
+  const fg = new Set<() => void>();
+  const bg = new Set<() => void>();
+  const listen = (set: Set<() => void>, cb: () => void) => {
+    set.add(cb);
+    return () => void set.delete(cb);
+  };
   document.addEventListener('visibilitychange', () => {
     (document.visibilityState === 'visible' ? fg : bg).forEach((cb) => cb());
   });
@@ -52,7 +56,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     feedbackSlot: slot,
     clock: browserClock,
     events: createEventBus(),
-    lifecycle: { onForeground: (cb) => fg.push(cb), onBackground: (cb) => bg.push(cb) },
+    lifecycle: { onForeground: (cb) => listen(fg, cb), onBackground: (cb) => listen(bg, cb) },
     metrics,
     log: { debug: (line) => console.debug(line) },
     notifications: createBrowserNotifications(),

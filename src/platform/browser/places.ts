@@ -114,7 +114,7 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, l
       let seq = 0;
       const refresh = async () => {
         const mine = ++seq;
-        const found = await search(input.value.trim());
+        const found = await search(input.value.trim()).catch(() => null);
         if (mine !== seq || done) return;
         list.replaceChildren();
         if (!found) {

@@ -13,11 +13,17 @@ import { MemorySocketPort } from './socket';
 export class MemoryLifecycle implements AppLifecycle {
   private fg: Array<() => void> = [];
   private bg: Array<() => void> = [];
-  onForeground(cb: () => void): void {
+  onForeground(cb: () => void): () => void {
     this.fg.push(cb);
+    return () => (this.fg = this.fg.filter((x) => x !== cb));
   }
-  onBackground(cb: () => void): void {
+  onBackground(cb: () => void): () => void {
     this.bg.push(cb);
+    return () => (this.bg = this.bg.filter((x) => x !== cb));
+  }
+  /** Listeners registered now, for tests that look for leaks. */
+  get listeners(): number {
+    return this.fg.length + this.bg.length;
   }
   foreground(): void {
     this.fg.forEach((cb) => cb());

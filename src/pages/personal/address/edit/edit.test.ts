@@ -159,6 +159,13 @@ describe('address editor', () => {
     expect(app.top()).toBe(list);
   });
 
+  it('a new address has nothing to delete: no dialog, no call', async () => {
+    const { app, editor } = await setup('add');
+    await editor.deleteSite();
+    expect(app.platform.feedback.modals).toEqual([]);
+    expect(app.platform.http.calls('member/MemberDeleteSite')).toEqual([]);
+  });
+
   it('a refused delete stays with the notice', async () => {
     const { app, editor } = await setup('edit');
     app.platform.feedback.autoAnswer = true;
