@@ -70,11 +70,14 @@ describe('operation addresses', () => {
 
   it.each([
     ['id', { token: '' }],
-    ['token', { id: 69 }],
     ['ShopId', { token: '' }],
   ])('a missing %s answers 缺少参数', async (missing, params) => {
     const op = missing === 'ShopId' ? 'getShopMessage' : 'getProduct';
     expect(await call(server, 'commodity', op, params)).toEqual({ code: 400, msg: `缺少参数 ${missing}`, data: null });
+  });
+
+  it('answers a call without a token as one from a member not logged in', async () => {
+    expect(await call(server, 'commodity', 'getProduct', { id: 69 })).toEqual({ code: 401, msg: '请先登录', data: null });
   });
 
   it('takes GET and POST alike, with every parameter in the query', async () => {

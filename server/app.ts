@@ -120,7 +120,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       reply = fail(CODE.wrongMethod, '请求方式不支持');
     } else {
       const missing = op.params.find((p) => q[p] === undefined);
-      if (missing !== undefined) {
+      if (missing === 'token') {
+        // A call without a token is a member who has not logged in.
+        reply = fail(CODE.notLoggedIn, '请先登录');
+      } else if (missing !== undefined) {
         reply = fail(CODE.badRequest, `缺少参数 ${missing}`);
       } else {
         try {
