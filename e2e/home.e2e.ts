@@ -92,6 +92,12 @@ describe('home tab in Chromium', () => {
     expect(icon).toBe(true);
     // The underline slides for half a second.
     await page.waitForTimeout(600);
+    // The whole bar shows, under the marked title, on the header.
+    const [header, row, bar, marked] = await Promise.all(
+      ['.home-header', '.nav-tab .long-row', '.nav-tab .line-box.long .bar', '.nav-tab .long-title.on'].map((sel) => page.locator(sel).boundingBox()),
+    );
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(Math.min(row!.y + row!.height, header!.y + header!.height));
+    expect(bar!.x + bar!.width / 2).toBeCloseTo(marked!.x + marked!.width / 2, 0);
     await screenshot(page, 'home-category');
     const k = Number(await cat.getAttribute('data-page'));
     await scrollToEnd(`[data-page="${k}"]`);

@@ -2,37 +2,9 @@
 // (CartRow); ShoppingTrolleyFinds answers them with the goods' state at the time of the
 // call, so a product taken off the shelf or a specification changed since the row was
 // added shows as such.
+import type { CartRow } from '../src/common/records/cart';
 import { CODE, parseId, type ServiceTable } from './api';
 import { bucket, nextId, type CommodityEntry, type JsonRecord, type ServerState } from './state';
-
-/** A cart row as the app reads it. Money in fen, times of day in seconds after midnight. */
-export interface CartRow {
-  id: number;
-  merchant_id: number;
-  commodity_id: number;
-  title: string;
-  main_image: string;
-  /** JSON text of the chosen options; null once the product's specifications changed. */
-  product_specs: string | null;
-  product_price: number;
-  count: number;
-  /** 1 = on sale; any other value = taken off the shelf or deleted. */
-  status: number;
-  head_portrait: string;
-  shop_name: string;
-  delivery_begin_time: number;
-  delivery_end_time: number;
-  arrive_time: number;
-  shipping_fee: number;
-  free_shipping: number;
-  latitude: number | string;
-  longitude: number | string;
-  business_scope: number;
-  localis: number;
-  nationwideis: number;
-  commodity_type: number;
-  integral_rate: number;
-}
 
 /** What the server keeps besides: which specification the row was added with. */
 export interface StoredCartRow extends CartRow {

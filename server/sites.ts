@@ -2,20 +2,9 @@
 // part of the member service. `region` is kept as the JSON text the app sends.
 import { CODE, parseId, type OpContext, type Query, type Reply, type ServiceTable } from './api';
 import { cityNear, searchPlaces } from './places';
+import type { MemberSite } from '../src/common/records/cart';
 import { bucket, nextId, type MemberRecord } from './state';
 
-export interface MemberSite {
-  id: number;
-  consignee: string;
-  mobile: string;
-  /** JSON text of the place record {name, address}. */
-  region: string;
-  detailed: string;
-  /** 1 = the member's default address. */
-  default_site: number;
-  latitude: number | string;
-  longitude: number | string;
-}
 
 const NOT_LOGGED_IN = '请先登录';
 

@@ -258,6 +258,21 @@ describe('category pages', () => {
     expect(s.state.commodityList[2].map((r) => r.id)).toEqual([5]);
   });
 
+  it.each([
+    ['takes the id from its records', [{ id: 22, parent_id: 1, name: '日用百货', type_img: '' }], '1'],
+    ['without records loads nothing', [], undefined],
+  ])('a served key too short to hold an id %s', async (_n, list, sent) => {
+    const { s, http, app } = await home({
+      script: (h) => {
+        h.on('commodity/getCommodityUserType', { code: 200, msg: '', data: { json: { 百货: list } } });
+        h.on('commodity/getProductBriefDaoList1', { code: 200, msg: '', data: { data: [] } });
+      },
+    });
+    s.changeTab(1);
+    await app.settle();
+    expect(http.last('commodity/getProductBriefDaoList1')?.query.id).toBe(sent);
+  });
+
   it('a tree with more than 29 top categories gets a list for every tab', async () => {
     const big: Record<string, unknown[]> = {};
     for (let i = 0; i < 35; i++) big[`类${String.fromCharCode(0x4e00 + i)}-${i + 500}`] = [];
@@ -297,6 +312,39 @@ describe('recommendations and pull-to-refresh', () => {
     expect(http.last('commodity/getCommodityRecommend')!.query.page).toBe('0');
     expect(s.state.recommendCommodityList.map((r) => r.id)).toEqual([0, 1, 2]);
     expect(s.state.refreshing).toBe(false);
+  });
+
+  it('a pull on a category tab replaces its list by a fresh first slice; a load-more in flight lands nowhere', async () => {
+    const pending: Array<() => void> = [];
+    const { s, http, app } = await home({
+      script: (h) => {
+        h.on('commodity/getCommodityUserType', { code: 200, msg: '', data: { json: TREE } });
+        h.on('commodity/getProductBriefDaoList1', (req: any) => {
+          // Request n answers ids from 10 * n + its offset.
+          const from = 10 * pending.length + Number(req.query.page);
+          return new Promise((resolve) => pending.push(() => resolve({ code: 200, msg: '', data: { data: rows(from, 2) } })));
+        });
+      },
+    });
+    s.changeTab(2);
+    await app.settle();
+    pending[0]();
+    await app.settle();
+    s.lower1();
+    await app.settle();
+    s.isRefresh();
+    await app.settle();
+    expect(http.calls('commodity/getProductBriefDaoList1').map((r: any) => r.query.page)).toEqual(['0', '2', '0']);
+    expect(s.state.commodityList[2]).toEqual([]);
+    pending[1]();
+    await app.settle();
+    expect(s.state.commodityList[2]).toEqual([]);
+    expect(s.state.refreshing).toBe(true);
+    pending[2]();
+    await app.settle();
+    expect(s.state.commodityList[2].map((r) => r.id)).toEqual([20, 21]);
+    expect(s.state.refreshing).toBe(false);
+    expect(s.state.commodityList[1]).toEqual([]);
   });
 
   it('a pull drops the reply of a load sent before it', async () => {

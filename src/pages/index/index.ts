@@ -154,7 +154,8 @@ export default class IndexScreen extends Screen<IndexState> {
   /** The top-category id of tab k: from the served tree, else from its records' parent. */
   categoryId(k: number): number | string | undefined {
     const id = this.state.classID[k];
-    if (id !== undefined) return id;
+    // A key cut short ("百货") names no id.
+    if (id !== undefined && id !== '') return id;
     const level = this.state.secondLevel[k];
     const parent = Array.isArray(level) ? level.find((c) => c && typeof c === 'object')?.parent_id : undefined;
     return parent === undefined || parent === null ? undefined : parent;
