@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -172,6 +173,20 @@ describe('the built app', () => {
   it('lets browsers keep hashed assets and revalidate the page', async () => {
     expect((await rawGet(server.port, '/assets/index-abc123.js')).headers['cache-control']).toContain('immutable');
     expect((await rawGet(server.port, '/')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('gzips text files for a browser that accepts it, and only then', async () => {
+    const url = `http://127.0.0.1:${server.port}/assets/index-abc123.js`;
+    const zipped = await new Promise<{ enc?: string; body: Buffer }>((resolve, reject) => {
+      http.get(url, { headers: { 'accept-encoding': 'gzip, deflate' } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c) => parts.push(c));
+        res.on('end', () => resolve({ enc: res.headers['content-encoding'], body: Buffer.concat(parts) }));
+      }).on('error', reject);
+    });
+    expect(zipped.enc).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)');
+    expect((await rawGet(server.port, '/assets/index-abc123.js')).headers['content-encoding']).toBeUndefined();
   });
 
   it('says the app is not built when there is no index.html', async () => {

@@ -4,6 +4,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,8 +44,28 @@ async function fileAt(file: string): Promise<number | undefined> {
   }
 }
 
-function send(req: http.IncomingMessage, res: http.ServerResponse, file: string, size: number, cache: string) {
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, 'Cache-Control': cache });
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest)|image\/svg)/;
+const gzipped = new Map<string, { mtime: number; body: Buffer }>();
+
+/** A text file gzipped once per build, as a real deployment would serve it. */
+async function gzipOf(file: string): Promise<Buffer> {
+  const { mtimeMs } = await fs.stat(file);
+  const hit = gzipped.get(file);
+  if (hit && hit.mtime === mtimeMs) return hit.body;
+  const body = gzipSync(await fs.readFile(file));
+  gzipped.set(file, { mtime: mtimeMs, body });
+  return body;
+}
+
+async function send(req: http.IncomingMessage, res: http.ServerResponse, file: string, size: number, cache: string) {
+  const type = contentType(file);
+  if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    const body = await gzipOf(file);
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', 'Cache-Control': cache });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
 }
@@ -84,5 +105,5 @@ export async function serveStatic(
     res.end('<!doctype html><meta charset="utf-8"><title>晴柚驿站</title><p>应用尚未构建：请先运行 vite build。</p>');
     return;
   }
-  send(req, res, index, size, 'no-cache');
+  return send(req, res, index, size, 'no-cache');
 }

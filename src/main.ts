@@ -3,6 +3,8 @@ import App from './app/App.vue';
 import { makeContext } from './app/context';
 import './app/iconfont.css';
 import { loadModel } from './app/models';
+import { PAGES } from './app/pages';
+import { viewLoader } from './app/views';
 import { ScreenStack } from './app/stack';
 import { createBrowserPlatform } from './platform/browser';
 
@@ -17,6 +19,10 @@ function iconFontFace(base: string): HTMLStyleElement {
 }
 
 async function boot() {
+  // Fetch the entry screen while the store opens, rather than after it.
+  const entry = PAGES[0].path;
+  void loadModel(entry).catch(() => null);
+  void viewLoader(entry)?.().catch(() => null);
   const platform = await createBrowserPlatform();
   const stack = new ScreenStack(loadModel, (o) => reactive(o) as typeof o);
   const ctx = markRaw(makeContext(platform, stack));
