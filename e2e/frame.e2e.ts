@@ -78,4 +78,23 @@ describe('app frame in Chromium', () => {
     expect(await stackPaths()).toEqual(['pages/index/index']);
     await expect(page.locator('.qy-tabbar').isVisible()).resolves.toBe(true);
   });
+
+  it('opens the screen a link names, and a reload comes back to the pushed screen on top', async () => {
+    const p = await h.newPage();
+    await p.goto(server.url + '#/pages/personal/login');
+    await p.waitForFunction(() => (window as any).__qy?.stack.topEntry()?.path === 'pages/personal/login');
+    expect(await p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path))).toEqual(['pages/index/index', 'pages/personal/login']);
+
+    await p.evaluate(() => (window as any).__qy.stack.redirectTo('/pages/personal/address/address?entrance=creationOrder'));
+    await p.waitForFunction(() => location.hash.startsWith('#/pages/personal/address/address'));
+    await p.reload();
+    await p.waitForFunction(() => (window as any).__qy?.stack.topEntry()?.path === 'pages/personal/address/address');
+    expect(await p.evaluate(() => (window as any).__qy.stack.topEntry().query)).toEqual({ entrance: 'creationOrder' });
+
+    // Back from the linked screen lands on the home tab, with the bare address.
+    await p.goBack();
+    await p.waitForFunction(() => (window as any).__qy.stack.entries().length === 1);
+    expect(await p.evaluate(() => location.hash)).toBe('');
+    await p.close();
+  });
 });

@@ -6,6 +6,7 @@ import { loadModel } from './app/models';
 import { PAGES } from './app/pages';
 import { viewLoader } from './app/views';
 import { ScreenStack } from './app/stack';
+import { route } from './common/route';
 import { createBrowserPlatform } from './platform/browser';
 
 /** The icon font from the operator's host, in its five formats; the setting is the address without extension. */
@@ -41,8 +42,15 @@ async function boot() {
   // The browser's back button goes back one screen; our own going back moves history along.
   let ignorePops = 0;
   let fromBrowser = false;
+  // The address names the pushed screen on top, so that a reload or a shared link opens it again.
+  const here = () => {
+    const top = stack.topEntry();
+    if (!top || top.tab) return location.pathname + location.search;
+    return '#' + route('/' + top.path, top.query);
+  };
   stack.onNavigate = (kind, n) => {
-    if (kind === 'push') history.pushState({ qy: stack.view.pushed.length }, '');
+    if (kind === 'push') history.pushState({ qy: stack.view.pushed.length }, '', here());
+    else if (kind === 'replace') history.replaceState(history.state, '', here());
     else if ((kind === 'back' || kind === 'switch') && n > 0) {
       if (fromBrowser) {
         fromBrowser = false;
@@ -65,7 +73,13 @@ async function boot() {
 
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
   (window as any).__qy = { stack, ctx };
+  const link = location.hash.startsWith('#/pages/') ? location.hash.slice(1) : '';
+  if (link) history.replaceState(null, '', location.pathname + location.search);
   await stack.start(ctx);
+  if (link) {
+    // A tab opens by switching; any other screen is pushed over the home tab.
+    if (!(await stack.switchTab(link))) await stack.navigateTo(link);
+  }
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
 }
 
