@@ -163,6 +163,9 @@ describe('the built app', () => {
     ['/assets/missing-000.js', 404, 'text/plain', 'not found'],
     ['/%2e%2e/package.json', 404, 'text/plain', 'not found'],
     ['/assets/..%2f..%2fpackage.json', 404, 'text/plain', 'not found'],
+    ['/%2fetc%2fhostname', 200, 'text/html', '<title>app</title>'],
+    [`/${encodeURIComponent(path.resolve('package.json'))}`, 404, 'text/plain', 'not found'],
+    ['/..%5c..%5cpackage.json', 404, 'text/plain', 'not found'],
   ])('%s answers %i %s', async (p, status, type, body) => {
     const res = await rawGet(server.port, p);
     expect(res.status).toBe(status);

@@ -20,13 +20,14 @@ function decodeOnce(s: string): string {
 export function splitRoute(url: string): { path: string; query: Query } {
   const i = url.indexOf('?');
   const path = i < 0 ? url : url.slice(0, i);
-  const query: Query = {};
+  // No prototype: a name such as "constructor" or "__proto__" is a query name like any other.
+  const query: Query = Object.create(null);
   if (i >= 0) {
     for (const piece of url.slice(i + 1).split('&')) {
       if (!piece) continue;
       const eq = piece.indexOf('=');
-      const name = eq < 0 ? piece : piece.slice(0, eq);
-      if (!(name in query)) query[decodeOnce(name)] = eq < 0 ? '' : decodeOnce(piece.slice(eq + 1));
+      const name = decodeOnce(eq < 0 ? piece : piece.slice(0, eq));
+      if (!Object.hasOwn(query, name)) query[name] = eq < 0 ? '' : decodeOnce(piece.slice(eq + 1));
     }
   }
   return { path, query };
@@ -37,4 +38,12 @@ export function resolvePath(path: string, from: string): string {
   const base = new URL('app://x/' + from.replace(/^\/+/, ''));
   const u = new URL(path, base);
   return decodeURIComponent(u.pathname).replace(/^\/+/, '');
+}
+
+/** A route made absolute against the path of the screen that opens it; an absolute one stays. */
+export function absoluteRoute(url: string, from: string | undefined): string {
+  if (url.startsWith('/') || !from) return url;
+  const i = url.indexOf('?');
+  const path = i < 0 ? url : url.slice(0, i);
+  return '/' + resolvePath(path, from) + (i < 0 ? '' : url.slice(i));
 }

@@ -77,6 +77,22 @@ describe('openCommodity and openShop', () => {
     expect(fb.loadingShown).toBe(false);
   });
 
+  it.each([
+    ['openCommodity', 'commodity/getProduct', 'productDetail', 'pages/productDetail/productDetail'],
+    ['openShop', 'commodity/getShopMessage', '../shop/index/shop_index', 'pages/shop/index/shop_index'],
+  ] as const)('%s resolves a relative route against the screen it was tapped on, not the one on top at the reply', async (method, op, url, path) => {
+    const { app, http } = await probe({ token: 't' });
+    let release: ((a: any) => void) | undefined;
+    http.on(op, () => new Promise((r) => (release = r)));
+    const opener = await app.open<Probe>('/pages/productDetail/productDetail?id=1');
+    const done = (opener as any)[method](5, url);
+    await app.open('/pages/shop/index/shop_index');
+    release!({ code: 200, msg: '', data: { data: {} } });
+    await done;
+    await app.settle();
+    expect(app.stack.entries().map((e) => e.path)).toEqual(['pages/productDetail/productDetail', 'pages/shop/index/shop_index', path]);
+  });
+
   it('fails after 60000 ms without a reply', async () => {
     const { app, s, http, fb } = await probe();
     http.on('commodity/getProduct', { hang: true });

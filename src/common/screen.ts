@@ -2,7 +2,7 @@ import type { HttpMethod } from '../platform/ports';
 import type { AppContext } from './context';
 import { findOrCreate, type Conversation } from './conversations';
 import * as fmt from './format';
-import type { Query } from './route';
+import { absoluteRoute, type Query } from './route';
 import type { Params, Reply } from './server';
 
 export type ApiResult<T = any> = { ok: true; data: T; reply: Reply<T> } | { ok: false; reply?: Reply<T> };
@@ -154,7 +154,14 @@ export class Helpers {
     return { ok: true, data: out.reply.data, reply: out.reply };
   }
 
+  /** A relative route resolved now, against the screen the tap came from, not whichever is on top when the reply lands. */
+  protected routeFromHere(url: string): string {
+    const top = this.ctx.nav.top() as { route?: unknown } | undefined;
+    return absoluteRoute(url, typeof top?.route === 'string' ? top.route : undefined);
+  }
+
   async openShop(shopId: number | string, url: string): Promise<void> {
+    url = this.routeFromHere(url);
     const token = this.freshToken();
     const r = await this.request('commodity', 'getShopMessage', { ShopId: shopId, token }, { loading: '请稍等...', mask: true });
     if (!r.ok) return;
@@ -163,6 +170,7 @@ export class Helpers {
   }
 
   async openCommodity(id: number | string, url: string): Promise<void> {
+    url = this.routeFromHere(url);
     const token = this.freshToken();
     const r = await this.request('commodity', 'getProduct', { id, token }, { loading: '加载中', mask: true });
     if (!r.ok) return;

@@ -98,11 +98,13 @@ export function moneyText(fen: number | string | null | undefined): string {
   return '￥' + yuan(fen);
 }
 
-/** A reply's two arrays, missing ones counted as empty. */
+const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A reply's two arrays, missing ones counted as empty, entries that are not records left out. */
 export function readOrderPage(data: unknown): { orders: OrderRecord[]; lines: OrderLine[] } {
   const d = (data ?? {}) as OrderPage;
   return {
-    orders: Array.isArray(d.orderEntitys) ? d.orderEntitys : [],
-    lines: Array.isArray(d.orderCommoditys) ? d.orderCommoditys : [],
+    orders: Array.isArray(d.orderEntitys) ? d.orderEntitys.filter(isRecord) : [],
+    lines: Array.isArray(d.orderCommoditys) ? d.orderCommoditys.filter(isRecord) : [],
   };
 }

@@ -290,6 +290,15 @@ describe('category pages', () => {
   });
 });
 
+describe('carousel', () => {
+  it('keeps only the entries that are records', async () => {
+    const { s } = await home({
+      script: (h) => h.on('commodity/getSyCarouselAdvertising', { code: 200, msg: '', data: { data: [null, { img_url: 'a' }, 'b', [1], { img_url: 'c' }] } }),
+    });
+    expect(s.state.carouselList.map((c) => c.img_url)).toEqual(['a', 'c']);
+  });
+});
+
 describe('recommendations and pull-to-refresh', () => {
   it('loads the recommendations after 1000 ms and pulls a fresh first slice on the hot tab', async () => {
     const { s, http, app } = await home({

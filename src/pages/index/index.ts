@@ -187,7 +187,8 @@ export default class IndexScreen extends Screen<IndexState> {
   async getSyCarouselAdvertising(): Promise<void> {
     const r = await this.request('commodity', 'getSyCarouselAdvertising', { token: this.token }, { loading: null, failText: null, showMsg: false });
     const list = r.ok ? r.data?.data : undefined;
-    if (Array.isArray(list)) this.state.carouselList = list;
+    // An entry that is not a record would stop the whole carousel from drawing.
+    if (Array.isArray(list)) this.state.carouselList = list.filter((c) => !!c && typeof c === 'object' && !Array.isArray(c));
   }
 
   /** Load-more at the bottom of a page; throttled. */

@@ -278,6 +278,34 @@ describe('product page evaluation and lists', () => {
     expect(fb.toasts.map((t) => t.title)).toEqual(notices);
   });
 
+  it('leaves out list entries that are not records', async () => {
+    const { s, clock } = await openPage({
+      script: (h) => {
+        h.on('commodity/getShopCommodityMessage', { code: 200, msg: '', data: { data: [null, item(1), 'x', item(2)] } });
+        h.on('commodity/getProductBriefDaoList1', { code: 200, msg: '', data: { data: [item(3), null, 7] } });
+      },
+    });
+    await clock.advance(500);
+    expect(s.shopPicks.map((c) => c.id)).toEqual([1, 2]);
+    expect(s.state.alike_commodity_data.map((c) => c.id)).toEqual([3]);
+  });
+
+  it('asks for no lists once closed before they were due', async () => {
+    const { app, http, clock, fb } = await openPage({
+      script: (h) => {
+        h.on('commodity/getShopCommodityMessage', { fail: 'x' });
+        h.on('commodity/getProductBriefDaoList1', { fail: 'x' });
+      },
+    });
+    await clock.advance(200);
+    app.stack.navigateBack();
+    await app.settle();
+    await clock.advance(1000);
+    expect(http.calls('commodity/getShopCommodityMessage')).toHaveLength(0);
+    expect(http.calls('commodity/getProductBriefDaoList1')).toHaveLength(0);
+    expect(fb.toasts).toEqual([]);
+  });
+
   it('pages the same-category list by the number held, one request at a time', async () => {
     let release: ((a: ScriptedAnswer) => void) | null = null;
     const { s, clock, http, fb } = await openPage({

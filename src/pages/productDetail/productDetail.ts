@@ -4,6 +4,7 @@ import { openChat } from '../../common/conversations';
 import { getlist, type GoodsInfo, type ProductRecord, type ProductSpec, type ProductWithSpecs, type SpecTable } from '../../common/records/product';
 import { route, type Query } from '../../common/route';
 import { Screen, type PageScroll } from '../../common/screen';
+import type { TimerId } from '../../platform/ports';
 
 /** The fields of an evaluation that the product page shows. */
 export interface NewestEvaluation {
@@ -155,6 +156,8 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   mychild: SpecPopup | null = null;
   private collecting = false;
   private alikeLoading = false;
+  /** The lists asked for a moment after the product shows; dropped when the screen closes first. */
+  private deferred: TimerId | undefined;
 
   get product(): ProductRecord | null {
     return this.state.product === '' ? null : this.state.product;
@@ -203,7 +206,9 @@ export default class ProductDetail extends Screen<ProductDetailState> {
 
     void this.collectFind();
     void this.queryNewEvaluate();
-    this.ctx.clock.after(() => {
+    this.ctx.clock.clearTimeout(this.deferred);
+    this.deferred = this.ctx.clock.after(() => {
+      this.deferred = undefined;
       void this.getShopCommodityMessage();
       void this.getProductBriefDaoList1();
     }, DEFERRED_MS);
@@ -248,7 +253,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   }
   get shopPicks(): CommodityItem[] {
     const list = this.state.sy_commodity_data;
-    return Array.isArray(list) ? list.slice(0, 6) : [];
+    return Array.isArray(list) ? list.filter(isRecord).slice(0, 6) : [];
   }
   get hasEvaluation(): boolean {
     return isRecord(this.state.evaluate);
@@ -310,7 +315,8 @@ export default class ProductDetail extends Screen<ProductDetailState> {
         { id: p.category_id, page: this.state.alike_commodity_data.length },
         { loading: null, showMsg: false, failText: '网络错误！' },
       );
-      if (r.ok && Array.isArray(r.data?.data)) this.state.alike_commodity_data.push(...r.data.data);
+      // A list entry that is not a record would stop the whole page from drawing.
+      if (r.ok && Array.isArray(r.data?.data)) this.state.alike_commodity_data.push(...r.data.data.filter(isRecord));
     } finally {
       this.alikeLoading = false;
     }
@@ -318,6 +324,11 @@ export default class ProductDetail extends Screen<ProductDetailState> {
 
   override onReachBottom(): void {
     void this.getProductBriefDaoList1();
+  }
+
+  override onUnload(): void {
+    this.ctx.clock.clearTimeout(this.deferred);
+    this.deferred = undefined;
   }
 
   override onPageScroll(e: PageScroll): void {

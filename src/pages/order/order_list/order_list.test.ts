@@ -172,6 +172,12 @@ describe('rows', () => {
     expect(s.state.orderData).toHaveLength(1);
     expect(s.state.orderCommodityData).toEqual([]);
   });
+
+  it('leaves out entries that are not records, so the rows still draw', async () => {
+    const { s } = await list('/' + LIST, () => page([null as any, order({ orderNumber: 'A1' }), 3 as any], [line({ orderNumber: 'A1' }), null as any]));
+    expect(s.state.orderData.map((o) => o.orderNumber)).toEqual(['A1']);
+    expect(s.linesOf(s.state.orderData[0]).map((l) => l.id)).toEqual([1]);
+  });
 });
 
 describe('paging', () => {
@@ -188,6 +194,22 @@ describe('paging', () => {
     expect(loads().map((r) => r.query.page)).toEqual(['0', '2', '3']);
     expect(s.state.orderData.map((o) => o.orderNumber)).toEqual(['A1', 'B2', 'C3']);
     expect((store.get('orderCommodityData') as OrderLine[]).map((l) => l.id)).toEqual([1, 3]);
+  });
+
+  it('shows an order once when a shifted page repeats it with its lines', async () => {
+    let n = 0;
+    const { app, s, loads, store } = await list('/' + LIST, () => {
+      n++;
+      return n === 1
+        ? page([order({ orderNumber: 'A1' }), order({ orderNumber: 'B2' })], [line({ id: 1, orderNumber: 'A1' }), line({ id: 2, orderNumber: 'B2' })])
+        : page([order({ orderNumber: 'B2' }), order({ orderNumber: 'C3' })], [line({ id: 2, orderNumber: 'B2' }), line({ id: 3, orderNumber: 'C3' })]);
+    });
+    s.onReachBottom();
+    await app.settle();
+    expect(loads().map((r) => r.query.page)).toEqual(['0', '2']);
+    expect(s.state.orderData.map((o) => o.orderNumber)).toEqual(['A1', 'B2', 'C3']);
+    expect(s.linesOf(s.state.orderData[1]).map((l) => l.id)).toEqual([2]);
+    expect((store.get('orderCommodityData') as OrderLine[]).map((l) => l.id)).toEqual([1, 2, 3]);
   });
 
   it('keeps one load-more in flight and drops replies of a tab left meanwhile', async () => {

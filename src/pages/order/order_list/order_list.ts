@@ -75,6 +75,21 @@ const ACTIONS = {
 
 export const RELOAD_AFTER_ACTION_MS = 1000;
 
+/** The held records followed by those of `more` whose key is not held yet (records without a key stay). */
+function appendNew<T>(held: T[], more: T[], key: (x: T) => unknown): T[] {
+  const seen = new Set(held.map(key).filter((k) => k !== undefined && k !== null).map(String));
+  const out = [...held];
+  for (const x of more) {
+    const k = key(x);
+    if (k !== undefined && k !== null) {
+      if (seen.has(String(k))) continue;
+      seen.add(String(k));
+    }
+    out.push(x);
+  }
+  return out;
+}
+
 export interface OrderListState {
   token: string;
   tbIndex: number;
@@ -154,8 +169,10 @@ export default class OrderList extends Screen<OrderListState> {
     this.pageInFlight = false;
     if (!r.ok) return;
     const { orders, lines } = readOrderPage(r.data);
-    this.state.orderData = [...this.state.orderData, ...orders];
-    this.state.orderCommodityData = [...this.state.orderCommodityData, ...lines];
+    // Pages are cut by offset: an order placed meanwhile shifts the next page, which then
+    // repeats an order (and its lines) already shown.
+    this.state.orderData = appendNew(this.state.orderData, orders, (o) => o.orderNumber);
+    this.state.orderCommodityData = appendNew(this.state.orderCommodityData, lines, (l) => l.id);
     this.ctx.store.set(ORDER_LINES_KEY, [...this.state.orderCommodityData]);
   }
 

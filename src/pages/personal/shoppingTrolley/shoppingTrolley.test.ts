@@ -117,6 +117,21 @@ describe('cart loading and grouping', () => {
     expect(ids(cart)).toEqual([[...first.map((r) => r.id), first[2].id + 2], [first[2].id + 1]]);
   });
 
+  it('holds a row once when a shifted page repeats it, so it is counted and bought once', async () => {
+    const a = row(1), b = row(1), c = row(2);
+    // A row added meanwhile pushed b onto the second page as well.
+    const { app, cart } = await open([[a, b], [b, c]]);
+    cart.onReachBottom();
+    await app.settle();
+    expect(ids(cart)).toEqual([[a.id, b.id], [c.id]]);
+    expect(cart.state.counts).toBe(3);
+    cart.all_checkbox();
+    expect(bar(cart)).toMatchObject({ total: '￥30', button: '结算(3)' });
+    await cart.createOrders();
+    const sent = Object.values(app.platform.store.get('shops') as Record<string, CartRow[]>).flat().map((r) => r.id);
+    expect(sent).toEqual([a.id, b.id, c.id]);
+  });
+
   it.each([
     [{ code: 401, msg: '请先登录' }, '请先登录'],
     [{ fail: 'offline' }, '网络错误'],

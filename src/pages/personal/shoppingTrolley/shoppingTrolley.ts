@@ -81,7 +81,17 @@ export default class Cart extends Screen<CartState> {
     this.loading = false;
     if (!r.ok) return;
     const page = Array.isArray(r.data?.data) ? r.data.data.filter((x) => !!x && typeof x === 'object') : [];
-    this.rows = [...this.rows, ...page];
+    // Pages are cut by offset: a row added meanwhile shifts the next page, which then
+    // repeats a row already held. Held once, it is counted and bought once.
+    const held = new Set(this.rows.map((x) => String(x.id)));
+    const fresh: CartRow[] = [];
+    for (const x of page) {
+      const key = x.id === undefined || x.id === null ? undefined : String(x.id);
+      if (key !== undefined && held.has(key)) continue;
+      if (key !== undefined) held.add(key);
+      fresh.push(x);
+    }
+    this.rows = [...this.rows, ...fresh];
     this.setData(this.rows);
   }
 
