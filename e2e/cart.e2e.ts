@@ -152,6 +152,14 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await editor.locator('.place').innerText()).toBe('请点击选择地址');
+    // and so does the browser's back, which closes the picker alone: the editor keeps what was typed
+    await editor.locator('.place').click();
+    await sheet.locator('.qy-pp-item').first().waitFor();
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect((await stackPaths(page)).at(-1)).toBe('pages/personal/address/edit/edit');
+    expect(await editor.locator('input').nth(0).inputValue()).toBe('周末');
     await editor.locator('.place').click();
     await sheet.locator('.qy-pp-item').first().waitFor();
     expect(await sheet.locator('.qy-pp-city').innerText()).toBe('娄底市');

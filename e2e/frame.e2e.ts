@@ -74,6 +74,10 @@ describe('app frame in Chromium', () => {
     await page.goBack();
     await page.waitForFunction(() => (window as any).__qy.stack.entries().length === 2);
     expect(await stackPaths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
+    // Forward has no screen to bring back: the app stays where it is.
+    await page.goForward();
+    await page.waitForTimeout(300);
+    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
     await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/index/index'));
     expect(await stackPaths()).toEqual(['pages/index/index']);
     await expect(page.locator('.qy-tabbar').isVisible()).resolves.toBe(true);
@@ -95,6 +99,20 @@ describe('app frame in Chromium', () => {
     await p.goBack();
     await p.waitForFunction(() => (window as any).__qy.stack.entries().length === 1);
     expect(await p.evaluate(() => location.hash)).toBe('');
+    await p.close();
+  });
+
+  it('opens a link entered into the running app, and back returns to where it was', async () => {
+    const p = await h.newPage();
+    await p.goto(server.url);
+    await p.waitForSelector('.qy-tabbar');
+    // Only the fragment changes: the page does not load again.
+    await p.goto(server.url + '#/pages/personal/login');
+    await p.waitForFunction(() => (window as any).__qy.stack.topEntry()?.path === 'pages/personal/login');
+    expect(await p.evaluate(() => location.hash)).toBe('#/pages/personal/login');
+    await p.goBack();
+    await p.waitForFunction(() => (window as any).__qy.stack.entries().length === 1);
+    expect(await p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path))).toEqual(['pages/index/index']);
     await p.close();
   });
 });

@@ -127,6 +127,19 @@ describe('login, product page and popup in Chromium', () => {
     await menu.getByText('客服小蜜').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'product-menu');
+    // A notice raised from the menu is drawn above the menu's dimmed layer, not under it.
+    await menu.getByText('客服小蜜').click();
+    const notice = page.locator('.qy-toast', { hasText: '请联系QQ:' });
+    await notice.waitFor();
+    const noticeOnTop = await notice.evaluate((el) => {
+      const box = el as HTMLElement;
+      box.style.pointerEvents = 'auto';
+      const r = box.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      box.style.pointerEvents = '';
+      return !!hit && box.contains(hit);
+    });
+    expect(noticeOnTop).toBe(true);
     await menu.getByRole('button', { name: '收起' }).click();
     await menu.waitFor({ state: 'hidden' });
     await first.evaluate((el) => el.scrollTo(0, 700));

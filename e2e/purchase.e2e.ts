@@ -200,6 +200,14 @@ describe('the road of a purchase', () => {
     await page.waitForTimeout(1500);
     expect((await stackPaths(page)).at(-1)).toBe('pages/money/pay');
     expect(ordersOf(2).at(-1)!.status).toBe(0);
+    // The browser's back leaves the sheet without paying, as back from a wallet app; the pay screen stays.
+    await pay.locator('.confirm').click();
+    await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    expect((await stackPaths(page)).at(-1)).toBe('pages/money/pay');
+    expect(ordersOf(2).at(-1)!.status).toBe(0);
 
     await pay.locator('.confirm').click();
     await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();

@@ -134,7 +134,19 @@ describe('chat socket', () => {
     c.ws.close();
   });
 
+  it('a shop message may be a picture alone', async () => {
+    const token = issueToken(server.state, 2);
+    const sent = await call(server, 'message', 'testShopSend', { shop_id: 203, mobile: '13900000000', img: 'chat-grapes' });
+    expect(sent).toMatchObject({ code: 200, data: { delivered: false } });
+    const c = client(token);
+    await c.opened;
+    const [m] = batchOf(await c.next(1));
+    expect(JSON.parse(m.jsonData)).toEqual({ text: '', img_url: expect.stringContaining('chat-grapes') });
+    c.ws.close();
+  });
+
   it.each([
+    [{ shop_id: 203, mobile: '13900000000' }, '消息为空'],
     [{ shop_id: 999, mobile: '13900000000', text: 'x' }, '店铺不存在'],
     [{ shop_id: 203, mobile: '10000000000', text: 'x' }, '用户不存在'],
     [{ shop_id: 203, mobile: '13900000000', text: '' }, '消息为空'],

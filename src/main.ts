@@ -8,6 +8,7 @@ import { viewLoader } from './app/views';
 import { ScreenStack } from './app/stack';
 import { route } from './common/route';
 import { createBrowserPlatform } from './platform/browser';
+import { sheetTookBack } from './platform/browser/sheetBack';
 
 /** The icon font from the operator's host, in its five formats; the setting is the address without extension. */
 function iconFontFace(base: string): HTMLStyleElement {
@@ -65,6 +66,14 @@ async function boot() {
       ignorePops--;
       return;
     }
+    // Forward has no screen to bring back: step back again to where the app is.
+    const at = (history.state as { qy?: number } | null)?.qy ?? 0;
+    if (at > stack.view.pushed.length) {
+      ignorePops++;
+      history.back();
+      return;
+    }
+    if (sheetTookBack()) return;
     if (stack.view.pushed.length) {
       fromBrowser = true;
       stack.navigateBack(1);
@@ -80,6 +89,14 @@ async function boot() {
     // A tab opens by switching; any other screen is pushed over the home tab.
     if (!(await stack.switchTab(link))) await stack.navigateTo(link);
   }
+  // A link entered while the app runs changes only the fragment: the page does not load again.
+  // Entries of our own carry a state; the one the browser adds for a typed link has none.
+  window.addEventListener('hashchange', () => {
+    if (history.state !== null || !location.hash.startsWith('#/pages/')) return;
+    const typed = location.hash.slice(1);
+    history.replaceState(null, '', location.pathname + location.search);
+    void stack.switchTab(typed).then((tab) => tab || stack.navigateTo(typed));
+  });
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
 }
 

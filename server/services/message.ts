@@ -21,7 +21,8 @@ export const message: ServiceTable = {
    */
   testShopSend: {
     method: 'ANY',
-    params: ['shop_id', 'mobile', 'text'],
+    // `text` may be left out for a picture alone.
+    params: ['shop_id', 'mobile'],
     handler(q, ctx) {
       const shopId = parseId(q.shop_id);
       const member = [...ctx.state.members.values()].find((x) => x.mobile === q.mobile);

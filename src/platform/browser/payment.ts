@@ -1,4 +1,5 @@
 import type { PaymentPort, PaymentRequest } from '../ports';
+import { holdBack } from './sheetBack';
 
 // A browser has no Alipay or WeChat Pay. This stand-in plays both: a sheet that names
 // the channel and the amount, and on "pay" tells the payment provider, as the real
@@ -82,10 +83,13 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
         const finish = (ok: boolean) => {
           if (done) return;
           done = true;
+          releaseBack();
           mask.remove();
           resolve({ ok });
           opts.back();
         };
+        // Back leaves the wallet without paying, and the pay screen stays, as on a phone.
+        const releaseBack = holdBack(() => finish(false));
         cancelBtn.addEventListener('click', () => finish(false));
 
         const info = ref ? call(`${opts.providerUrl}payProviderOrder?ref=${encodeURIComponent(ref)}`, 'GET') : Promise.resolve(null);

@@ -2,6 +2,7 @@
 // places the stand-in server offers for the city nearest to the last known position.
 // Server texts go into the page as text only.
 import type { HttpPort, KeyValueStore, PickedPlace, PlacePickerPort } from '../ports';
+import { holdBack } from './sheetBack';
 
 interface PlaceListReply {
   code: number;
@@ -93,20 +94,19 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, l
       document.body.appendChild(root);
 
       let done = false;
-      // The back button and Escape cancel, so the sheet never outlives the screen that opened it.
-      const onPop = () => finish(null);
+      // The back button and Escape cancel; back closes the sheet alone, as the phone's picker.
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish(null);
       };
       const finish = (p: PickedPlace | null) => {
         if (done) return;
         done = true;
-        window.removeEventListener('popstate', onPop);
+        releaseBack();
         document.removeEventListener('keydown', onKey);
         root.remove();
         resolve(p);
       };
-      window.addEventListener('popstate', onPop);
+      const releaseBack = holdBack(() => finish(null));
       document.addEventListener('keydown', onKey);
       cancel.addEventListener('click', () => finish(null));
 
