@@ -102,17 +102,21 @@ describe('app frame in Chromium', () => {
     await p.close();
   });
 
-  it('opens a link entered into the running app, and back returns to where it was', async () => {
+  it('opens a link entered into the running app over the screen on top, and back returns to it', async () => {
     const p = await h.newPage();
+    const paths = () => p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
     await p.goto(server.url);
     await p.waitForSelector('.qy-tabbar');
+    await p.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
     // Only the fragment changes: the page does not load again.
     await p.goto(server.url + '#/pages/personal/login');
     await p.waitForFunction(() => (window as any).__qy.stack.topEntry()?.path === 'pages/personal/login');
+    expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley', 'pages/personal/login']);
     expect(await p.evaluate(() => location.hash)).toBe('#/pages/personal/login');
     await p.goBack();
-    await p.waitForFunction(() => (window as any).__qy.stack.entries().length === 1);
-    expect(await p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path))).toEqual(['pages/index/index']);
+    await p.waitForFunction(() => (window as any).__qy.stack.entries().length === 2);
+    await p.waitForTimeout(300);
+    expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
     await p.close();
   });
 });

@@ -122,6 +122,13 @@ describe('login, product page and popup in Chromium', () => {
     expect(await preview.locator('.van-image-preview__index').innerText()).toMatch(/^1 \/ \d+$/);
     await preview.locator('.van-image-preview__close-icon').click();
     await preview.waitFor({ state: 'hidden' });
+    // The browser's back closes the preview alone: the product page stays.
+    await first.locator('.pd-banner-img').first().click();
+    await preview.waitFor();
+    await page.goBack();
+    await preview.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     await first.getByRole('button', { name: '更多' }).click();
     const menu = page.locator('.pd-menu');
     await menu.getByText('客服小蜜').waitFor();

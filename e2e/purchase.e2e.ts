@@ -155,8 +155,16 @@ describe('the road of a purchase', () => {
     await expect.poll(() => list.locator('.order').count()).toBe(1);
     expect(await list.locator('.order .btn').allInnerTexts()).toEqual(['取消订单', '付款']);
     await screenshot(page, 'order-list-unpaid');
-    await list.locator('.btn', { hasText: '取消订单' }).click();
     const modal = page.locator('.qy-modal');
+    // The browser's back answers the dialog as "取消": the list stays and nothing is cancelled.
+    await list.locator('.btn', { hasText: '取消订单' }).click();
+    await expect.poll(() => modal.innerText()).toContain('确定取消此订单？');
+    await page.goBack();
+    await modal.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect((await stackPaths(page)).at(-1)).toBe('pages/order/order_list/order_list');
+    expect(ordersOf(2)[0].status).toBe(0);
+    await list.locator('.btn', { hasText: '取消订单' }).click();
     await expect.poll(() => modal.innerText()).toContain('确定取消此订单？');
     await modal.locator('.confirm').click();
     await expect.poll(() => page.locator('.qy-toast').innerText()).toBe('订单已取消');

@@ -62,6 +62,8 @@ async function boot() {
     }
   };
   window.addEventListener('popstate', () => {
+    // A link entered while the app runs comes here first; the hashchange handler opens it.
+    if (history.state === null && location.hash.startsWith('#/pages/')) return;
     if (ignorePops > 0) {
       ignorePops--;
       return;
@@ -71,6 +73,12 @@ async function boot() {
     if (at > stack.view.pushed.length) {
       ignorePops++;
       history.back();
+      return;
+    }
+    // Back answers an open dialog as its cancel button would, and the screen under it stays.
+    if (platform.feedbackSlot.modals.length) {
+      history.pushState({ qy: stack.view.pushed.length }, '', here());
+      platform.feedbackSlot.answer(false);
       return;
     }
     if (sheetTookBack()) return;

@@ -123,8 +123,8 @@ describe('specification popup: choosing', () => {
     expect(view()[0]).toBe('请选择 ');
     for (const kind of ['join', 'buy'] as const) await p.submitnew(kind);
     expect(fb.toasts.map((t) => [t.title, t.duration, t.icon, t.mask])).toEqual([
-      ['请选择规格', 1500, 'none', false],
-      ['请选择规格', 1500, 'none', false],
+      ['请选择规格', 1500, undefined, false],
+      ['请选择规格', 1500, undefined, false],
     ]);
     expect(http.requests).toEqual([]);
   });

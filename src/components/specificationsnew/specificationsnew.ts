@@ -181,8 +181,7 @@ export class SpecPopup extends Part<SpecPopupState> {
     const st = this.state;
     const row = this.chosenRow;
     if (st.skuId === '' || !row) {
-      // A refusal, not a success: no tick.
-      fb.showToast({ title: '请选择规格', icon: 'none', duration: 1500, mask: false });
+      fb.showToast({ title: '请选择规格', duration: 1500, mask: false });
       return;
     }
     if (Number(st.count) > Number(row.stock)) {

@@ -242,7 +242,7 @@ describe('product page load', () => {
     s.selectSukid();
     expect(app.platform.feedback.toasts.map((t) => [t.title, t.duration, t.icon, t.mask])).toEqual([
       ['商品信息有误', undefined, 'none', undefined],
-      ['请稍后再试', 1500, 'none', false],
+      ['请稍后再试', 1500, undefined, false],
     ]);
   });
 });

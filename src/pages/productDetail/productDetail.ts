@@ -396,7 +396,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
       this.mychild.toggleSpec();
       return;
     }
-    this.ctx.feedback.showToast({ title: '请稍后再试', icon: 'none', duration: 1500, mask: false });
+    this.ctx.feedback.showToast({ title: '请稍后再试', duration: 1500, mask: false });
   }
 
   openMenu(): void {

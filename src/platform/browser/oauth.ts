@@ -1,4 +1,5 @@
 import type { ImagePreviewPort, OAuthPort } from '../ports';
+import { holdBack } from './sheetBack';
 
 /** A browser has no WeChat on the phone: no login-authorisation service is listed. */
 export const browserOAuth: OAuthPort = {
@@ -12,8 +13,17 @@ export const browserOAuth: OAuthPort = {
 export const browserImagePreview: ImagePreviewPort = {
   preview(urls, current) {
     if (!urls.length) return;
-    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(
-      ([m]) => m.showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true }),
-    );
+    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) => {
+      // Back closes the preview alone, as on a phone; the screen under it stays.
+      let release = () => {};
+      const shown = m.showImagePreview({
+        images: urls,
+        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => release(),
+      });
+      release = holdBack(() => shown?.close());
+    });
   },
 };

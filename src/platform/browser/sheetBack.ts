@@ -1,4 +1,4 @@
-// The browser's own sheets (the place picker, the payment sheet) stand for screens of the
+// The browser's own sheets (the place picker, the payment sheet, the picture preview) stand for screens of the
 // phone that the back button closes alone. While one is open, the browser's back closes
 // it and the app's screen under it stays, with its history entry put back.
 
