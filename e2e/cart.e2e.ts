@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { issueToken } from '../server/state';
-import { launch, screenshot, startTestServer, type Harness } from './harness';
+import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -17,18 +15,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openAs(memberId: number): Promise<Page> {
-  const page = await h.newPage();
-  await page.goto(server.url);
-  await page.waitForSelector('.qy-tabbar');
-  const token = issueToken(server.state, memberId);
-  await page.evaluate((t) => (window as any).__qy.ctx.store.setAsync('token', t), token);
-  return page;
-}
+const openAs = async (memberId: number) => (await openMember(h, server, memberId)).page;
 
 const LONG_DETAIL = '3楼自习区靠窗第二排，到了请先打电话，放在门口的柜子上即可，谢谢';
-const top = (page: Page) => page.locator('.qy-screen:not(.hidden)');
-const stackPaths = (page: Page) => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
+const top = topScreen;
 
 describe('cart in Chromium', () => {
   it('groups the seeded cart by shop, marks invalid rows, selects and totals', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { launch, screenshot, startTestServer, type Harness } from './harness';
+import { type Harness, launch, screenshot, stackPaths, startTestServer } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -22,11 +22,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-const stackPaths = () => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
+const paths = () => stackPaths(page);
 
 describe('app frame in Chromium', () => {
   it('boots on the home tab, tab 1 selected, five tab items, start picture gone', async () => {
-    expect(await stackPaths()).toEqual(['pages/index/index']);
+    expect(await paths()).toEqual(['pages/index/index']);
     const items = page.locator('.qy-tab');
     expect(await items.allInnerTexts()).toEqual(['首页', '小圈子', '消息', '购物车', '个人中心']);
     const colours = await items.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
@@ -47,7 +47,7 @@ describe('app frame in Chromium', () => {
   it('opens nothing for a path missing from the table and says nothing', async () => {
     const opened = await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/nowhere/nowhere?x=1'));
     expect(opened).toBe(false);
-    expect(await stackPaths()).toEqual(['pages/index/index']);
+    expect(await paths()).toEqual(['pages/index/index']);
     expect(await page.locator('.qy-toast').count()).toBe(0);
   });
 
@@ -70,16 +70,16 @@ describe('app frame in Chromium', () => {
   it('goes back one screen with the browser back button, and a switch closes pushed screens', async () => {
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/address/address'));
-    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley', 'pages/personal/address/address']);
+    expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley', 'pages/personal/address/address']);
     await page.goBack();
     await page.waitForFunction(() => (window as any).__qy.stack.entries().length === 2);
-    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
+    expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
     // Forward has no screen to bring back: the app stays where it is.
     await page.goForward();
     await page.waitForTimeout(300);
-    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
+    expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
     await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/index/index'));
-    expect(await stackPaths()).toEqual(['pages/index/index']);
+    expect(await paths()).toEqual(['pages/index/index']);
     await expect(page.locator('.qy-tabbar').isVisible()).resolves.toBe(true);
   });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
-import { createState } from '../server/state';
+import { createState, issueToken } from '../server/state';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = path.join(here, 'screenshots');
@@ -79,4 +79,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The screen on top of the stack (the others stay mounted, hidden). */
+export const topScreen = (page: Page) => page.locator('section.qy-screen:not(.hidden)');
+
+/** The page-table paths of the stack, bottom first. */
+export const stackPaths = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).__qy.stack.entries().map((e: { path: string }) => e.path));
+
+/** A fresh phone with the app started and a member logged in (the token written as login would). */
+export async function openAs(h: Harness, server: RunningServer, memberId: number): Promise<{ page: Page; token: string }> {
+  const page = await h.newPage();
+  await page.goto(server.url);
+  await page.waitForSelector('.qy-tabbar');
+  const token = issueToken(server.state, memberId);
+  await page.evaluate((t) => (window as any).__qy.ctx.store.setAsync('token', t), token);
+  return { page, token };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { HOME_PAGE_SIZE } from '../server/home';
-import { launch, screenshot, startTestServer, type Harness } from './harness';
+import { type Harness, launch, screenshot, stackPaths, startTestServer } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 const hotPage = () => page.locator('[data-page="0"]');
-const stackPaths = () => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
+const paths = () => stackPaths(page);
 
 /** A finger drag, as Vant's pull-to-refresh hears it. */
 async function drag(x: number, fromY: number, toY: number) {
@@ -43,7 +43,7 @@ async function scrollToEnd(selector: string) {
 
 describe('home tab in Chromium', () => {
   it('starts on the hot tab with carousel, grid, modules, headlines and recommendation cards', async () => {
-    expect(await stackPaths()).toEqual(['pages/index/index']);
+    expect(await paths()).toEqual(['pages/index/index']);
     const hot = hotPage();
     await expect.poll(() => hot.locator('[data-carousel]').count()).toBe(5);
     // Pictures and web addresses arrive whole, on the host the app was loaded from.
@@ -120,12 +120,12 @@ describe('home tab in Chromium', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([
       '../productList/productList?classifyName=' + encodeURIComponent('烧烤夜宵') + '&&classifyId=192',
     ]);
-    const paths = await stackPaths();
-    if (paths.length > 1) {
-      expect(paths).toEqual(['pages/index/index', 'pages/productList/productList']);
+    const opened = await paths();
+    if (opened.length > 1) {
+      expect(opened).toEqual(['pages/index/index', 'pages/productList/productList']);
       expect(await page.evaluate(() => (window as any).__qy.stack.topEntry().query)).toEqual({ classifyName: '烧烤夜宵', classifyId: '192' });
       await page.evaluate(() => (window as any).__qy.stack.navigateBack());
-      await expect.poll(stackPaths).toEqual(['pages/index/index']);
+      await expect.poll(paths).toEqual(['pages/index/index']);
     }
   });
 
@@ -139,17 +139,17 @@ describe('home tab in Chromium', () => {
     const card = page.locator('.home-page:visible [data-card]').first();
     const title = (await card.locator('.title').innerText()).trim();
     await card.click();
-    await expect.poll(stackPaths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
+    await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     const stored = await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData'));
     expect(stored.product.title).toBe(title);
   });
 
   it('the wide module picture opens its product', async () => {
     await page.evaluate(() => (window as any).__qy.stack.navigateBack());
-    await expect.poll(stackPaths).toEqual(['pages/index/index']);
+    await expect.poll(paths).toEqual(['pages/index/index']);
     await page.locator('.nav-tab [data-title]', { hasText: '热门' }).click();
     await hotPage().locator('[data-pos="20"]').click();
-    await expect.poll(stackPaths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
+    await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     expect(await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData').product.id)).toBe(69);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { launch, screenshot, startTestServer, type Harness } from './harness';
+import { type Harness, launch, screenshot, stackPaths, startTestServer } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -22,7 +22,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const stackPaths = () => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path) as string[]);
+const paths = () => stackPaths(page);
 const storeGet = (key: string) => page.evaluate((k) => (window as any).__qy.ctx.store.get(k), key);
 /** The screen on top of the stack. */
 const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
@@ -49,7 +49,7 @@ describe('login, product page and popup in Chromium', () => {
     expect(typeof token).toBe('string');
     expect(server.state.tokens.get(token)).toBe(1);
     expect(await storeGet('unionid')).toBe('');
-    expect(await stackPaths()).toEqual(['pages/index/index']);
+    expect(await paths()).toEqual(['pages/index/index']);
   });
 
   it('opens a product from a home card, picks a specification and a quantity, and adds it to the cart', async () => {
@@ -128,7 +128,7 @@ describe('login, product page and popup in Chromium', () => {
     await page.goBack();
     await preview.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
-    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
+    expect(await paths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     await first.getByRole('button', { name: '更多' }).click();
     const menu = page.locator('.pd-menu');
     await menu.getByText('客服小蜜').waitFor();
@@ -167,7 +167,7 @@ describe('login, product page and popup in Chromium', () => {
     await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 2);
     const second = top();
     await expect.poll(() => second.locator('.pd-name').innerText()).toBe(pickTitle);
-    expect(await stackPaths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail', 'pages/productDetail/productDetail']);
+    expect(await paths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail', 'pages/productDetail/productDetail']);
     await second.getByRole('button', { name: '返回' }).click();
     await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 1);
     const back = top();

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { createOrders } from '../server/orders';
 import { deliveryMode, getFlatternDistancecr } from '../src/common/delivery';
-import { issueToken, type JsonRecord } from '../server/state';
-import { launch, screenshot, startTestServer, type Harness } from './harness';
+import type { JsonRecord } from '../server/state';
+import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -19,17 +18,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openAs(memberId: number): Promise<{ page: Page; token: string }> {
-  const page = await h.newPage();
-  await page.goto(server.url);
-  await page.waitForSelector('.qy-tabbar');
-  const token = issueToken(server.state, memberId);
-  await page.evaluate((t) => (window as any).__qy.ctx.store.setAsync('token', t), token);
-  return { page, token };
-}
-
-const top = (page: Page) => page.locator('.qy-screen:not(.hidden)');
-const stackPaths = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
+const openAs = (memberId: number) => openMember(h, server, memberId);
+const top = topScreen;
 const ordersOf = (memberId: number) => (server.state.orders as JsonRecord[]).filter((o) => o.member_id === memberId);
 
 /** Delivered goods in stock that the first member's default address may order: what the road can buy. */
