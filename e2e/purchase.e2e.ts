@@ -20,6 +20,20 @@ afterAll(async () => {
 
 const openAs = (memberId: number) => openMember(h, server, memberId);
 const top = topScreen;
+/** An unpaid delivery order of the second member, made on the server as checkout would. */
+const unpaidOrder = (specId: number, count: number) =>
+  createOrders(server.state, {
+    memberId: 2,
+    ids: [specId],
+    counts: [count],
+    words: [''],
+    consignee: '周末',
+    phone: '13900000000',
+    latitude: 27.72455,
+    longitude: 111.99421,
+    detailed: '学府路1号',
+    inShopAllowed: false,
+  });
 const ordersOf = (memberId: number) => (server.state.orders as JsonRecord[]).filter((o) => o.member_id === memberId);
 
 /** Delivered goods in stock that the first member's default address may order: what the road can buy. */
@@ -128,18 +142,7 @@ describe('the road of a purchase', () => {
   it('cancels an unpaid order from the order list', async () => {
     const { page } = await openAs(2);
     const spec = server.state.commodities.get(61)!.specs[1];
-    createOrders(server.state, {
-      memberId: 2,
-      ids: [spec.id],
-      counts: [1],
-      words: [''],
-      consignee: '周末',
-      phone: '13900000000',
-      latitude: 27.72455,
-      longitude: 111.99421,
-      detailed: '学府路1号',
-      inShopAllowed: false,
-    });
+    unpaidOrder(spec.id, 1);
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
     const list = top(page);
     await expect.poll(() => list.locator('.order').count()).toBe(1);
@@ -166,18 +169,7 @@ describe('the road of a purchase', () => {
   it('pays an order from the list by WeChat Pay, after cancelling once in the sheet', async () => {
     const { page } = await openAs(2);
     const spec = server.state.commodities.get(64)!.specs[0];
-    const made = createOrders(server.state, {
-      memberId: 2,
-      ids: [spec.id],
-      counts: [2],
-      words: [''],
-      consignee: '周末',
-      phone: '13900000000',
-      latitude: 27.72455,
-      longitude: 111.99421,
-      detailed: '学府路1号',
-      inShopAllowed: false,
-    });
+    const made = unpaidOrder(spec.id, 2);
     const number = String(ordersOf(2).at(-1)!.orderNumber);
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
     const list = top(page);
@@ -222,18 +214,7 @@ describe('the road of a purchase', () => {
     const spec = server.state.commodities.get(62)!.specs[0];
     const unpaidBefore = ordersOf(2).filter((o) => o.status === 0).length;
     for (let i = 0; i < 12; i++) {
-      createOrders(server.state, {
-        memberId: 2,
-        ids: [spec.id],
-        counts: [1],
-        words: [''],
-        consignee: '周末',
-        phone: '13900000000',
-        latitude: 27.72455,
-        longitude: 111.99421,
-        detailed: '学府路1号',
-        inShopAllowed: false,
-      });
+      unpaidOrder(spec.id, 1);
     }
     const unpaid = unpaidBefore + 12;
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
