@@ -105,7 +105,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // The Host the client used, so whole addresses work from a phone on the LAN too.
   const originOf = (req: http.IncomingMessage) => {
     const h = req.headers.host;
-    return h && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(h) ? `http://${h}/` : listening;
+    return h && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(h) ? `http://${h}/` : listening;
   };
 
   async function callOperation(req: http.IncomingMessage, res: http.ServerResponse, service: string, name: string, search: string) {

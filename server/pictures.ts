@@ -34,6 +34,7 @@ function hash(text: string): number {
 
 function escapeXml(text: string): string {
   return text
+    // eslint-disable-next-line no-control-regex -- control characters are what this strips
     .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
     .replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }

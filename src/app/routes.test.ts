@@ -22,7 +22,7 @@ const PUSHERS = ['navigateTo', 'redirectTo', 'openPage', 'toPage'];
 const OPENERS = ['openCommodity', 'openShop'];
 
 /** A literal that can only be a screen path: "/pages/…", "pages/…", "./…" or "../…", no file extension. */
-const ROUTE_LIKE = /^(\/?pages\/|\.{1,2}\/)[A-Za-z0-9_\-/.]*[A-Za-z0-9_\-](\?.*)?$/;
+const ROUTE_LIKE = /^(\/?pages\/|\.{1,2}\/)[A-Za-z0-9_/.-]*[A-Za-z0-9_-](\?.*)?$/;
 
 function stripComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '').replace(/<!--[\s\S]*?-->/g, '');

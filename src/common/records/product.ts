@@ -104,7 +104,6 @@ export interface GoodsInfo {
 
 // Value names may come as 1 or "1"; both mean the same value.
 function sameValue(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return a == b;
 }
 

@@ -49,7 +49,6 @@ describe('modules', () => {
 
   it('a kept list shows at once; the served list replaces it and is kept', async () => {
     const kept = [mod({ headline: '旧' })];
-    let during: unknown;
     const served = Array.from({ length: 25 }, (_, i) => mod({ headline: `新${i}` }));
     const { part, app } = await hot({
       store: { modules: kept },
@@ -57,7 +56,7 @@ describe('modules', () => {
       script: (h) => h.on('commodity/getModules1Content', { code: 200, msg: '', data: { data: served } }),
     });
     const loading = part.getModules1Content();
-    during = part.state.modules;
+    const during = part.state.modules;
     await loading;
     expect(during).toEqual(kept);
     expect(part.state.modules).toEqual(served);

@@ -19,15 +19,14 @@ const TREE = {
 
 /** The app started on the home tab, with the strip attached as the view would. */
 async function home(opts: { store?: Record<string, unknown>; script?: (http: any, platform: TestApp['platform']) => void } = {}) {
-  let screen: IndexScreen | undefined;
   const app = await createTestApp({
     store: opts.store,
     load: async (p) => (p === 'pages/index/index' ? IndexScreen : Probe),
   });
   opts.script?.(app.platform.http, app.platform);
   await app.stack.start(app.ctx);
-  screen = app.stack.top() as IndexScreen;
-  const strip = new NavTab(app.ctx, (i) => screen!.changeTab(i));
+  const screen = app.stack.top() as IndexScreen;
+  const strip = new NavTab(app.ctx, (i) => screen.changeTab(i));
   strip.measure();
   strip.setTitles(screen.state.tabTitle);
   screen.attachNavTab(strip);
