@@ -99,9 +99,15 @@ async function main() {
 
     if (!out.sizes.every((n) => n === MESSAGES + BATCH)) throw new Error('a batch was not stored whole: ' + out.sizes.join(','));
     if (!out.same) throw new Error('a read of the unchanged store parsed it again');
-    console.log(`chat: merge of ${BATCH} messages into ${MESSAGES} in ${CONVERSATIONS} conversations, stored in IndexedDB: median ${median(out.merges).toFixed(1)} ms (rounds: ${out.merges.map((m) => m.toFixed(1)).join(', ')})`);
-    console.log(`chat: of which on the event thread (frame read, 100 sounds and notifications, merge, mirror update): median ${median(out.syncs).toFixed(1)} ms`);
-    console.log(`chat: store read of the unchanged store (the messages tab's 1000 ms re-read): ${(out.readEach * 1000).toFixed(2)} µs each (mean of ${READS}); first read after a write (parses once): ${out.firstRead.toFixed(1)} ms`);
+    console.log(
+      `chat: merge of ${BATCH} messages into ${MESSAGES} in ${CONVERSATIONS} conversations, stored in IndexedDB: median ${median(out.merges).toFixed(1)} ms (rounds: ${out.merges.map((m) => m.toFixed(1)).join(', ')})`,
+    );
+    console.log(
+      `chat: of which on the event thread (frame read, 100 sounds and notifications, merge, mirror update): median ${median(out.syncs).toFixed(1)} ms`,
+    );
+    console.log(
+      `chat: store read of the unchanged store (the messages tab's 1000 ms re-read): ${(out.readEach * 1000).toFixed(2)} µs each (mean of ${READS}); first read after a write (parses once): ${out.firstRead.toFixed(1)} ms`,
+    );
   } finally {
     await h.close();
     await server.close();

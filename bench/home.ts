@@ -32,7 +32,10 @@ async function main() {
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(server.url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => !!document.querySelector('[data-page="0"] [data-card]'), undefined, { polling: 'raf', timeout: 60000 });
+      await page.waitForFunction(() => !!document.querySelector('[data-page="0"] [data-card]'), undefined, {
+        polling: 'raf',
+        timeout: 60000,
+      });
       times.push(await page.evaluate(() => performance.now()));
       scripts = await page.evaluate(() =>
         performance
@@ -52,7 +55,9 @@ async function main() {
     const file = path.join(distDir, p.replace(/^\/+/, ''));
     if (existsSync(file)) gz += gzipSync(readFileSync(file)).length;
   }
-  console.log(`home: first recommendation card drawn after ${median(times).toFixed(0)} ms (median of ${ROUNDS}; ${times.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(
+    `home: first recommendation card drawn after ${median(times).toFixed(0)} ms (median of ${ROUNDS}; ${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
   console.log(`home: first view downloads ${(gz / 1024).toFixed(1)} KB of JS+CSS after gzip (${new Set(scripts).size} files)`);
 }
 

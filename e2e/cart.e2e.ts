@@ -52,7 +52,10 @@ describe('cart in Chromium', () => {
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
     const pushed = top(page);
     await expect.poll(() => pushed.locator('.title').innerText()).toBe('购物车(10)');
-    expect(await stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/shoppingTrolley/shoppingTrolley']);
+    expect(await stackPaths(page)).toEqual([
+      'pages/personal/shoppingTrolley1/shoppingTrolley',
+      'pages/personal/shoppingTrolley/shoppingTrolley',
+    ]);
     await screenshot(page, 'cart-pushed');
     await pushed.locator('.back').click();
     await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley']);
@@ -162,12 +165,18 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await screenshot(page, 'address-editor');
     await editor.locator('.save').click();
 
-    await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/address/address']);
+    await expect
+      .poll(() => stackPaths(page))
+      .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/address/address']);
     await expect.poll(() => top(page).locator('.row').count()).toBe(2);
     const sites = server.state.sites.get(1)!;
     expect(sites[1]).toMatchObject({
-      consignee: '周末', mobile: '13700000000', detailed: LONG_DETAIL, default_site: 0,
-      latitude: 27.72874, longitude: 111.99102,
+      consignee: '周末',
+      mobile: '13700000000',
+      detailed: LONG_DETAIL,
+      default_site: 0,
+      latitude: 27.72874,
+      longitude: 111.99102,
     });
     expect(JSON.parse(String(sites[1].region))).toEqual({ name: '晴柚大学图书馆', address: '湖南省娄底市娄星区学府路1号' });
 
@@ -185,7 +194,9 @@ describe('the buying road through cart and addresses in Chromium', () => {
     expect(await change.locator('.delete').innerText()).toBe('删除收货地址');
     await screenshot(page, 'address-editor-edit');
     await page.evaluate(() => (window as any).__qy.stack.navigateBack());
-    await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/address/address']);
+    await expect
+      .poll(() => stackPaths(page))
+      .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/address/address']);
     await page.evaluate(() => (window as any).__qy.stack.navigateBack());
 
     // 结算 hands the selection to checkout; its address row picks the new address
@@ -204,7 +215,9 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await expect.poll(() => stackPaths(page)).toContain('pages/personal/address/address');
     await expect.poll(() => top(page).locator('.row').count()).toBe(2);
     await top(page).locator('.row').nth(1).click();
-    await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/order/createOrder/createOrders']);
+    await expect
+      .poll(() => stackPaths(page))
+      .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/order/createOrder/createOrders']);
     const handed = await page.evaluate(() => {
       const s = (window as any).__qy.stack.top().state;
       return { siteis: s.siteis, site: JSON.parse(JSON.stringify(s.site)) };

@@ -79,7 +79,11 @@ describe('chat in Chromium', () => {
   });
 
   it('a message a shop sends arrives over the socket, sounds, notifies and is acknowledged', async () => {
-    await until(() => Promise.resolve(chatState(state).links.size), (n) => n > 0, 15000);
+    await until(
+      () => Promise.resolve(chatState(state).links.size),
+      (n) => n > 0,
+      15000,
+    );
     const plays = await page.evaluate(() => (window as any).__plays.length);
     const sent = shopSend(state, { shopId: 202, memberId: 1, text: '你订的教材到了，来店里取吧' });
     expect(sent?.status).toBe('sent');
@@ -87,9 +91,17 @@ describe('chat in Chromium', () => {
     expect(all).toContain('你订的教材到了，来店里取吧');
     const list = await stored();
     expect(list[0]).toMatchObject({ id: 202, name: '书香文具社', unread: 1 });
-    await until(() => Promise.resolve(chatState(state).acks), (a) => a.includes(sent!.id), 5000);
+    await until(
+      () => Promise.resolve(chatState(state).acks),
+      (a) => a.includes(sent!.id),
+      5000,
+    );
     expect(chatState(state).acks).toContain(sent!.id);
-    expect(await page.evaluate(() => (window as any).__notes.at(-1))).toEqual({ title: '书香文具社', body: '你订的教材到了，来店里取吧', data: '123' });
+    expect(await page.evaluate(() => (window as any).__notes.at(-1))).toEqual({
+      title: '书香文具社',
+      body: '你订的教材到了，来店里取吧',
+      data: '123',
+    });
     expect(await page.evaluate(() => (window as any).__plays.slice(-1))).toEqual([server.url + 'static/music.mp3']);
     expect(await page.evaluate(() => (window as any).__plays.length)).toBe(plays + 1);
     // The stored message stays after a reload: it was persisted before it was acknowledged.
@@ -101,17 +113,29 @@ describe('chat in Chromium', () => {
   });
 
   it('after the chat server restarts, the next ticks reconnect and later messages arrive', async () => {
-    await until(() => Promise.resolve(chatState(state).links.size), (n) => n > 0, 15000);
+    await until(
+      () => Promise.resolve(chatState(state).links.size),
+      (n) => n > 0,
+      15000,
+    );
     const before = chatState(state).accepted;
     const port = server.port;
     await server.close();
     server = await startServer({ port, state, distDir: DIST });
     // The keeper ticks every 10 s: the app is back within two ticks.
-    const accepted = await until(() => Promise.resolve(chatState(state).accepted), (n) => n > before, 25000);
+    const accepted = await until(
+      () => Promise.resolve(chatState(state).accepted),
+      (n) => n > before,
+      25000,
+    );
     expect(accepted).toBe(before + 1);
     const sent = shopSend(state, { shopId: 203, memberId: 1, text: '重连之后的消息' });
     expect(await until(texts, (t) => t.includes('重连之后的消息'), 5000)).toContain('重连之后的消息');
-    await until(() => Promise.resolve(chatState(state).acks), (a) => a.includes(sent!.id), 5000);
+    await until(
+      () => Promise.resolve(chatState(state).acks),
+      (a) => a.includes(sent!.id),
+      5000,
+    );
     expect(chatState(state).acks).toContain(sent!.id);
   });
 });

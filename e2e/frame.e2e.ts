@@ -70,7 +70,11 @@ describe('app frame in Chromium', () => {
   it('goes back one screen with the browser back button, and a switch closes pushed screens', async () => {
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
     await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/address/address'));
-    expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley', 'pages/personal/address/address']);
+    expect(await paths()).toEqual([
+      'pages/index/index',
+      'pages/personal/shoppingTrolley/shoppingTrolley',
+      'pages/personal/address/address',
+    ]);
     await page.goBack();
     await page.waitForFunction(() => (window as any).__qy.stack.entries().length === 2);
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
@@ -87,7 +91,10 @@ describe('app frame in Chromium', () => {
     const p = await h.newPage();
     await p.goto(server.url + '#/pages/personal/login');
     await p.waitForFunction(() => (window as any).__qy?.stack.topEntry()?.path === 'pages/personal/login');
-    expect(await p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path))).toEqual(['pages/index/index', 'pages/personal/login']);
+    expect(await p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path))).toEqual([
+      'pages/index/index',
+      'pages/personal/login',
+    ]);
 
     await p.evaluate(() => (window as any).__qy.stack.redirectTo('/pages/personal/address/address?entrance=creationOrder'));
     await p.waitForFunction(() => location.hash.startsWith('#/pages/personal/address/address'));

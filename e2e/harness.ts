@@ -23,7 +23,7 @@ export function chromiumPath(): string {
       // not in this directory
     }
   }
-  throw new Error('chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  throw new Error("chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
 const ARGS = [

@@ -48,7 +48,18 @@ describe('home tab in Chromium', () => {
     await expect.poll(() => hot.locator('[data-carousel]').count()).toBe(5);
     // Pictures and web addresses arrive whole, on the host the app was loaded from.
     expect(await hot.locator('[data-carousel] img').first().getAttribute('src')).toBe(server.url + 'pic/commodity/home-banner-11');
-    expect(await hot.locator('[data-grid]').allInnerTexts()).toEqual(['商城分类', '晴柚美食', '超市生鲜', '晴柚课堂', '休闲娱乐', '摄影礼仪', '积分商城', '二手拍卖', '住宿旅游', '充值中心']);
+    expect(await hot.locator('[data-grid]').allInnerTexts()).toEqual([
+      '商城分类',
+      '晴柚美食',
+      '超市生鲜',
+      '晴柚课堂',
+      '休闲娱乐',
+      '摄影礼仪',
+      '积分商城',
+      '二手拍卖',
+      '住宿旅游',
+      '充值中心',
+    ]);
     await expect.poll(() => hot.locator('[data-pos="10"] .headline').innerText()).toBe('周边好店');
     expect(await hot.locator('[data-pos="20"] img').getAttribute('src')).toContain('/pic/commodity/home-module-21-1');
     expect(await hot.locator('[data-pos="24"] img').count()).toBe(1);
@@ -88,13 +99,18 @@ describe('home tab in Chromium', () => {
     await expect.poll(() => cat.getAttribute('data-page')).not.toBe('0');
     await expect.poll(() => cat.locator('[data-sub]').allInnerTexts()).toEqual(['奶茶果饮', '烧烤夜宵', '简餐快餐']);
     await expect.poll(() => cat.locator('[data-card]').count()).toBe(HOME_PAGE_SIZE);
-    const icon = await cat.locator('[data-sub] img').first().evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0);
+    const icon = await cat
+      .locator('[data-sub] img')
+      .first()
+      .evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0);
     expect(icon).toBe(true);
     // The underline slides for half a second.
     await page.waitForTimeout(600);
     // The whole bar shows, under the marked title, on the header.
     const [header, row, bar, marked] = await Promise.all(
-      ['.home-header', '.nav-tab .long-row', '.nav-tab .line-box.long .bar', '.nav-tab .long-title.on'].map((sel) => page.locator(sel).boundingBox()),
+      ['.home-header', '.nav-tab .long-row', '.nav-tab .line-box.long .bar', '.nav-tab .long-title.on'].map((sel) =>
+        page.locator(sel).boundingBox(),
+      ),
     );
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(Math.min(row!.y + row!.height, header!.y + header!.height));
     expect(bar!.x + bar!.width / 2).toBeCloseTo(marked!.x + marked!.width / 2, 0);
@@ -117,20 +133,26 @@ describe('home tab in Chromium', () => {
     });
     const cat = page.locator('.home-page:visible');
     await cat.locator('[data-sub]', { hasText: '烧烤夜宵' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([
-      '../productList/productList?classifyName=' + encodeURIComponent('烧烤夜宵') + '&&classifyId=192',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__opened))
+      .toEqual(['../productList/productList?classifyName=' + encodeURIComponent('烧烤夜宵') + '&&classifyId=192']);
     const opened = await paths();
     if (opened.length > 1) {
       expect(opened).toEqual(['pages/index/index', 'pages/productList/productList']);
-      expect(await page.evaluate(() => (window as any).__qy.stack.topEntry().query)).toEqual({ classifyName: '烧烤夜宵', classifyId: '192' });
+      expect(await page.evaluate(() => (window as any).__qy.stack.topEntry().query)).toEqual({
+        classifyName: '烧烤夜宵',
+        classifyId: '192',
+      });
       await page.evaluate(() => (window as any).__qy.stack.navigateBack());
       await expect.poll(paths).toEqual(['pages/index/index']);
     }
   });
 
   it('the carousel plays on its own and, after its last picture, runs back to the first', async () => {
-    const active = () => hotPage().locator('.carousel .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    const active = () =>
+      hotPage()
+        .locator('.carousel .van-swipe__indicator')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
     await expect.poll(active, { timeout: 18000, interval: 200 }).toBe(4);
     await expect.poll(active, { timeout: 8000, interval: 200 }).toBe(0);
   }, 30000);

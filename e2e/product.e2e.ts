@@ -187,7 +187,11 @@ describe('login, product page and popup in Chromium', () => {
     await popup.waitFor();
     const label = (name: string) => popup.locator('.spec-value', { hasText: name });
     const off = () => popup.locator('.spec-value.off').allInnerTexts();
-    const head = async () => [await popup.locator('.spec-price').innerText(), await popup.locator('.spec-stock').innerText(), await popup.locator('.spec-chosen').innerText()];
+    const head = async () => [
+      await popup.locator('.spec-price').innerText(),
+      await popup.locator('.spec-stock').innerText(),
+      await popup.locator('.spec-chosen').innerText(),
+    ];
     expect(await off()).toEqual([]);
     expect(await head()).toEqual(['¥49', '库存：件', '请选择 颜色,容量']);
 

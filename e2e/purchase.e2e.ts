@@ -122,13 +122,17 @@ describe('the road of a purchase', () => {
     expect(ordersOf(1)[0].status).toBe(1);
 
     // Back in the app, the pay screen asks the server and shows the result.
-    await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/money/paySuccess']);
+    await expect
+      .poll(() => stackPaths(page), { timeout: 5000 })
+      .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/money/paySuccess']);
     const done = top(page);
     await expect.poll(() => done.innerText()).toContain('支付成功');
     await screenshot(page, 'purchase-paid');
     await done.locator('button', { hasText: '查看订单' }).click();
 
-    await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/order/order_list/order_list']);
+    await expect
+      .poll(() => stackPaths(page))
+      .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/order/order_list/order_list']);
     const list = top(page);
     await list.locator('[data-test=tab-2]').click();
     await expect.poll(() => list.locator('.order').count()).toBe(1);
@@ -201,7 +205,9 @@ describe('the road of a purchase', () => {
 
     await pay.locator('.confirm').click();
     await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();
-    await expect.poll(() => (stackPaths(page) as Promise<string[]>).then((p) => p.at(-1)), { timeout: 5000 }).toBe('pages/money/paySuccess');
+    await expect
+      .poll(() => (stackPaths(page) as Promise<string[]>).then((p) => p.at(-1)), { timeout: 5000 })
+      .toBe('pages/money/paySuccess');
     expect(ordersOf(2).at(-1)!.status).toBe(1);
     // Going back returns to the list, which shows the tab of its query again.
     await page.evaluate(() => (window as any).__qy.stack.navigateBack());
@@ -237,17 +243,55 @@ describe('the road of a purchase', () => {
     await page.evaluate(() => {
       const qy = (window as any).__qy;
       const base = {
-        main_image: '', status: 1, delivery_begin_time: 0, delivery_end_time: 0, arrive_time: 3600, localis: 0, nationwideis: 0,
-        commodity_type: 0, integral_rate: 0, desc: '', business_scope: 0,
+        main_image: '',
+        status: 1,
+        delivery_begin_time: 0,
+        delivery_end_time: 0,
+        arrive_time: 3600,
+        localis: 0,
+        nationwideis: 0,
+        commodity_type: 0,
+        integral_rate: 0,
+        desc: '',
+        business_scope: 0,
       };
       qy.ctx.store.set('shops', {
         '201shop_id': [
-          { ...base, id: 1, merchant_id: 201, commodity_id: 62, title: '云南蓝莓 125g×4盒', product_specs: '2盒', product_price: 2190, count: 1,
-            head_portrait: '', shop_name: '晴柚鲜果铺', shipping_fee: 300, free_shipping: 3900, latitude: 27.72618, longitude: 111.99532, integral_rate: 2 },
+          {
+            ...base,
+            id: 1,
+            merchant_id: 201,
+            commodity_id: 62,
+            title: '云南蓝莓 125g×4盒',
+            product_specs: '2盒',
+            product_price: 2190,
+            count: 1,
+            head_portrait: '',
+            shop_name: '晴柚鲜果铺',
+            shipping_fee: 300,
+            free_shipping: 3900,
+            latitude: 27.72618,
+            longitude: 111.99532,
+            integral_rate: 2,
+          },
         ],
         '206shop_id': [
-          { ...base, id: 2, merchant_id: 206, commodity_id: 90, title: '邵阳猪血丸子', product_specs: '500g', product_price: 3500, count: 2,
-            head_portrait: '', shop_name: '宝庆特产馆', shipping_fee: 0, free_shipping: 9900, latitude: 27.24183, longitude: 111.47322 },
+          {
+            ...base,
+            id: 2,
+            merchant_id: 206,
+            commodity_id: 90,
+            title: '邵阳猪血丸子',
+            product_specs: '500g',
+            product_price: 3500,
+            count: 2,
+            head_portrait: '',
+            shop_name: '宝庆特产馆',
+            shipping_fee: 0,
+            free_shipping: 9900,
+            latitude: 27.24183,
+            longitude: 111.47322,
+          },
         ],
       });
       return qy.stack.navigateTo('/pages/order/createOrder/createOrders');
@@ -274,10 +318,31 @@ describe('the road of a purchase', () => {
       ([id, price]) => {
         const qy = (window as any).__qy;
         const row = {
-          id, merchant_id: 0, commodity_id: 61, title: '赣南脐橙 5斤装', main_image: '', product_specs: '5斤', product_price: price, count: 1,
-          status: 1, head_portrait: '', shop_name: '晴柚鲜果铺', delivery_begin_time: 0, delivery_end_time: 0, arrive_time: 1800,
-          shipping_fee: 0, free_shipping: 3900, latitude: 27.72618, longitude: 111.99532, business_scope: 0, localis: 0, nationwideis: 0,
-          commodity_type: 0, integral_rate: 0, desc: '', subtotal: price,
+          id,
+          merchant_id: 0,
+          commodity_id: 61,
+          title: '赣南脐橙 5斤装',
+          main_image: '',
+          product_specs: '5斤',
+          product_price: price,
+          count: 1,
+          status: 1,
+          head_portrait: '',
+          shop_name: '晴柚鲜果铺',
+          delivery_begin_time: 0,
+          delivery_end_time: 0,
+          arrive_time: 1800,
+          shipping_fee: 0,
+          free_shipping: 3900,
+          latitude: 27.72618,
+          longitude: 111.99532,
+          business_scope: 0,
+          localis: 0,
+          nationwideis: 0,
+          commodity_type: 0,
+          integral_rate: 0,
+          desc: '',
+          subtotal: price,
         };
         qy.ctx.store.set('shops', { '0shop_id': [row] });
         return qy.stack.navigateTo('/pages/order/createOrder/createOrders');

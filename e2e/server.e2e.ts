@@ -64,8 +64,9 @@ describe('browser harness', () => {
           img.src = src;
         });
       return Promise.all(
-        ['commodity/goods-69-main-commodityimg', 'shop/shop-201-logo', 'merchant/shop-201-licence-lumoid', 'user/user-1-head']
-          .map((p) => load(base + 'pic/' + p)),
+        ['commodity/goods-69-main-commodityimg', 'shop/shop-201-logo', 'merchant/shop-201-licence-lumoid', 'user/user-1-head'].map((p) =>
+          load(base + 'pic/' + p),
+        ),
       );
     }, server.url);
     expect(sizes).toEqual([400, 400, 400, 400]);
@@ -75,16 +76,19 @@ describe('browser harness', () => {
 
   it('calls operations from the page, on its own origin and across origins', async () => {
     const page = await pageOnServer();
-    const replies = await page.evaluate(async (bases) => {
-      const results = [];
-      for (const base of bases) {
-        const q = `id=${encodeURIComponent('69')}&token=${encodeURIComponent('')}`;
-        const res = await fetch(`${base}app-lumo-commodity/getProduct?${q}`, { method: 'POST' });
-        const reply = (await res.json()) as { code: number; data: { product: { title: string }; productSpecsS: unknown[] } };
-        results.push({ code: reply.code, title: reply.data.product.title, rows: reply.data.productSpecsS.length });
-      }
-      return results;
-    }, [server.url, other.url]);
+    const replies = await page.evaluate(
+      async (bases) => {
+        const results = [];
+        for (const base of bases) {
+          const q = `id=${encodeURIComponent('69')}&token=${encodeURIComponent('')}`;
+          const res = await fetch(`${base}app-lumo-commodity/getProduct?${q}`, { method: 'POST' });
+          const reply = (await res.json()) as { code: number; data: { product: { title: string }; productSpecsS: unknown[] } };
+          results.push({ code: reply.code, title: reply.data.product.title, rows: reply.data.productSpecsS.length });
+        }
+        return results;
+      },
+      [server.url, other.url],
+    );
     expect(replies).toEqual([
       { code: 200, title: '晴柚定制笔记本 A5', rows: 3 },
       { code: 200, title: '晴柚定制笔记本 A5', rows: 3 },

@@ -181,11 +181,13 @@ describe('the built app', () => {
   it('gzips text files for a browser that accepts it, and only then', async () => {
     const url = `http://127.0.0.1:${server.port}/assets/index-abc123.js`;
     const zipped = await new Promise<{ enc?: string; body: Buffer }>((resolve, reject) => {
-      http.get(url, { headers: { 'accept-encoding': 'gzip, deflate' } }, (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c) => parts.push(c));
-        res.on('end', () => resolve({ enc: res.headers['content-encoding'], body: Buffer.concat(parts) }));
-      }).on('error', reject);
+      http
+        .get(url, { headers: { 'accept-encoding': 'gzip, deflate' } }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c) => parts.push(c));
+          res.on('end', () => resolve({ enc: res.headers['content-encoding'], body: Buffer.concat(parts) }));
+        })
+        .on('error', reject);
     });
     expect(zipped.enc).toBe('gzip');
     expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)');

@@ -5,9 +5,29 @@ import { issueToken } from './state';
 import { call, freshServer } from './testkit';
 
 const FIELDS = [
-  'id', 'merchant_id', 'commodity_id', 'title', 'main_image', 'product_specs', 'product_price', 'count', 'status',
-  'head_portrait', 'shop_name', 'delivery_begin_time', 'delivery_end_time', 'arrive_time', 'shipping_fee',
-  'free_shipping', 'latitude', 'longitude', 'business_scope', 'localis', 'nationwideis', 'commodity_type', 'integral_rate',
+  'id',
+  'merchant_id',
+  'commodity_id',
+  'title',
+  'main_image',
+  'product_specs',
+  'product_price',
+  'count',
+  'status',
+  'head_portrait',
+  'shop_name',
+  'delivery_begin_time',
+  'delivery_end_time',
+  'arrive_time',
+  'shipping_fee',
+  'free_shipping',
+  'latitude',
+  'longitude',
+  'business_scope',
+  'localis',
+  'nationwideis',
+  'commodity_type',
+  'integral_rate',
 ];
 
 describe('server cart', () => {

@@ -66,9 +66,17 @@ export function rowFor(
  * Adds a product to the member's cart: the same specification again raises the row's
  * count, otherwise a new row goes to the end. Undefined when product or spec is unknown.
  */
-export function addToCart(state: ServerState, memberId: number, commodityId: number, specId: number, count: number): StoredCartRow | undefined {
+export function addToCart(
+  state: ServerState,
+  memberId: number,
+  commodityId: number,
+  specId: number,
+  count: number,
+): StoredCartRow | undefined {
   const rows = bucket(state.carts, memberId) as unknown as StoredCartRow[];
-  const same = rows.find((r) => r.commodity_id === commodityId && r.product_specs_id === specId && r.status === 1 && r.product_specs !== null);
+  const same = rows.find(
+    (r) => r.commodity_id === commodityId && r.product_specs_id === specId && r.status === 1 && r.product_specs !== null,
+  );
   if (same) {
     // The cart's quantities stay within what its number box can show.
     same.count = Math.min(CART_MAX_COUNT, same.count + count);

@@ -74,7 +74,15 @@ export function chatState(state: ServerState): ChatState {
 }
 
 function publicRecord(m: ShopMessage) {
-  return { id: m.id, send_time: m.send_time, shop_id: m.shop_id, name: m.name, head_img: m.head_img, jsonData: m.jsonData, user_id: m.user_id };
+  return {
+    id: m.id,
+    send_time: m.send_time,
+    shop_id: m.shop_id,
+    name: m.name,
+    head_img: m.head_img,
+    jsonData: m.jsonData,
+    user_id: m.user_id,
+  };
 }
 
 export function deliveryFrame(messages: ShopMessage[]): string {

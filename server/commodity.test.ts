@@ -24,42 +24,75 @@ function parsed(v: unknown): unknown {
   }
 }
 const names = (v: unknown) => Array.isArray(v) && v.every(name);
-const jsonOf = (check: (x: unknown) => boolean): Check => (v) => check(parsed(v));
+const jsonOf =
+  (check: (x: unknown) => boolean): Check =>
+  (v) =>
+    check(parsed(v));
 
-const subImages: Check = (v) =>
-  typeof v === 'string' && (v.includes('[') ? names(parsed(v)) : v.split(',').every(name));
+const subImages: Check = (v) => typeof v === 'string' && (v.includes('[') ? names(parsed(v)) : v.split(',').every(name));
 const detail: Check = (v) => {
   if (v === null || v === 'null') return true;
   const d = parsed(v) as { text?: unknown; imgs?: unknown } | null;
   return (
-    !!d && typeof d === 'object' && 'text' in d && 'imgs' in d &&
-    (d.text === null || typeof d.text === 'string') && (d.imgs === null || names(d.imgs))
+    !!d &&
+    typeof d === 'object' &&
+    'text' in d &&
+    'imgs' in d &&
+    (d.text === null || typeof d.text === 'string') &&
+    (d.imgs === null || names(d.imgs))
   );
 };
 const specObject: Check = jsonOf(
-  (o) =>
-    !!o && typeof o === 'object' && !Array.isArray(o) &&
-    Object.values(o).every((x) => typeof x === 'string' || typeof x === 'number'),
+  (o) => !!o && typeof o === 'object' && !Array.isArray(o) && Object.values(o).every((x) => typeof x === 'string' || typeof x === 'number'),
 );
-const shopSite: Check = jsonOf(
-  (o) => !!o && typeof (o as any).details === 'string' && typeof (o as any).house_number === 'string',
-);
+const shopSite: Check = jsonOf((o) => !!o && typeof (o as any).details === 'string' && typeof (o as any).house_number === 'string');
 
 const PRODUCT: Record<string, Check> = {
-  id: int, title: text, subtitle: text, price: count, main_image: name, sub_images: subImages, detail,
-  shipping_fee: count, free_shipping: count, sales_volume: count, commodity_type: int,
-  business_scope: (v) => v === 0 || v === 1 || v === 2, integral_rate: count, delivery_time: count,
-  open_begin: secondsOfDay, open_end: secondsOfDay, delivery_begin_time: secondsOfDay, delivery_end_time: secondsOfDay,
-  category_id: int, commercial_tenant_id: int, shop_name: text, head_portrait: name, presentation: optionalText,
-  latitude: lat, longitude: lng, localis: flag, nationwideis: flag,
+  id: int,
+  title: text,
+  subtitle: text,
+  price: count,
+  main_image: name,
+  sub_images: subImages,
+  detail,
+  shipping_fee: count,
+  free_shipping: count,
+  sales_volume: count,
+  commodity_type: int,
+  business_scope: (v) => v === 0 || v === 1 || v === 2,
+  integral_rate: count,
+  delivery_time: count,
+  open_begin: secondsOfDay,
+  open_end: secondsOfDay,
+  delivery_begin_time: secondsOfDay,
+  delivery_end_time: secondsOfDay,
+  category_id: int,
+  commercial_tenant_id: int,
+  shop_name: text,
+  head_portrait: name,
+  presentation: optionalText,
+  latitude: lat,
+  longitude: lng,
+  localis: flag,
+  nationwideis: flag,
 };
 
 const SPEC: Record<string, Check> = { id: int, product_specs: specObject, product_price: count, product_stock: count };
 
 const SHOP: Record<string, Check> = {
-  id: int, shop_name: text, head_portrait: name, presentation: optionalText, mobile: text, shop_site: shopSite,
-  latitude: lat, longitude: lng, creation_time: epochSeconds, shop_imgs: jsonOf(names),
-  business_license_img: name, foodCertificate: name, collectNumber: count,
+  id: int,
+  shop_name: text,
+  head_portrait: name,
+  presentation: optionalText,
+  mobile: text,
+  shop_site: shopSite,
+  latitude: lat,
+  longitude: lng,
+  creation_time: epochSeconds,
+  shop_imgs: jsonOf(names),
+  business_license_img: name,
+  foodCertificate: name,
+  collectNumber: count,
 };
 
 /** Fields that do not pass their check, or are missing (presentation may be missing). */
@@ -139,14 +172,15 @@ describe('getShopMessage', () => {
     expect(((await res.json()) as any).data.data.id).toBe(201);
   });
 
-  it.each([['an unknown id', '999'], ['a product id', '69'], ['an empty id', '']])(
-    'refuses %s with a Chinese message',
-    async (_, ShopId) => {
-      const reply = await call(server, 'commodity', 'getShopMessage', { ShopId });
-      expect(reply.code).not.toBe(200);
-      expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
-    },
-  );
+  it.each([
+    ['an unknown id', '999'],
+    ['a product id', '69'],
+    ['an empty id', ''],
+  ])('refuses %s with a Chinese message', async (_, ShopId) => {
+    const reply = await call(server, 'commodity', 'getShopMessage', { ShopId });
+    expect(reply.code).not.toBe(200);
+    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
 
   it('counts members who follow the shop in collectNumber', async () => {
     const s = await freshServer();

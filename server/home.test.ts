@@ -10,7 +10,22 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const FIELDS = ['id', 'title', 'subtitle', 'main_image', 'price', 'sales_volume', 'commodity_type', 'delivery_time', 'integral_rate', 'business_scope', 'shipping_fee', 'latitude', 'longitude', 'shop_name'];
+const FIELDS = [
+  'id',
+  'title',
+  'subtitle',
+  'main_image',
+  'price',
+  'sales_volume',
+  'commodity_type',
+  'delivery_time',
+  'integral_rate',
+  'business_scope',
+  'shipping_fee',
+  'latitude',
+  'longitude',
+  'shop_name',
+];
 
 async function allOf(op: string, params: Record<string, string | number>, pick: (d: any) => any[]) {
   const out: any[] = [];
@@ -45,7 +60,8 @@ describe('home operations', () => {
     expect(new Set(all.map((c) => c.id)).size).toBe(all.length);
     for (const c of all) for (const f of FIELDS) expect(c).toHaveProperty(f);
     const kinds = new Set(all.map((c) => `${c.commodity_type === 1 ? 'shop' : 'sent'}:${c.business_scope}:${c.shipping_fee === 0}`));
-    for (const k of ['shop:0:true', 'sent:0:true', 'sent:0:false', 'sent:1:true', 'sent:1:false', 'sent:2:true', 'sent:2:false']) expect(kinds).toContain(k);
+    for (const k of ['shop:0:true', 'sent:0:true', 'sent:0:false', 'sent:1:true', 'sent:1:false', 'sent:2:true', 'sent:2:false'])
+      expect(kinds).toContain(k);
   });
 
   it.each([
@@ -101,11 +117,14 @@ describe('home operations', () => {
   /** One call with the Host header a client sent. */
   function viaHost(host: string): Promise<any> {
     return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: server.port, path: '/app-lumo-commodity/getSyCarouselAdvertising?token=', headers: { Host: host } }, (res) => {
-        let body = '';
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve(JSON.parse(body)));
-      });
+      const req = request(
+        { host: '127.0.0.1', port: server.port, path: '/app-lumo-commodity/getSyCarouselAdvertising?token=', headers: { Host: host } },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve(JSON.parse(body)));
+        },
+      );
       req.on('error', reject);
       req.end();
     });

@@ -12,7 +12,8 @@ export const HOME_PAGE_SIZE = 6;
 // a web page only for an http(s) address.
 const base = (ctx: OpContext) => ctx.origin ?? '/';
 const picture = (ctx: OpContext, name: string | null) => (name ? `${base(ctx)}pic/commodity/${name}` : name);
-const web = <T extends string | null>(ctx: OpContext, url: T): T => (typeof url === 'string' ? (url.split(ORIGIN).join(base(ctx)) as T) : url);
+const web = <T extends string | null>(ctx: OpContext, url: T): T =>
+  typeof url === 'string' ? (url.split(ORIGIN).join(base(ctx)) as T) : url;
 
 function categoryGoods(state: ServerState, topId: number): CommoditySummary[] {
   const inTop = new Set(state.categories.filter((c) => c.id === topId || c.parent_id === topId).map((c) => c.id));
@@ -61,7 +62,12 @@ export const homeOperations: ServiceTable = {
   getSyCarouselAdvertising: {
     params: ['token'],
     handler(_q, ctx) {
-      const data = homeCarousel.map(({ img, ...c }) => ({ ...c, img_url: picture(ctx, img), url: web(ctx, c.url), link: web(ctx, c.link) }));
+      const data = homeCarousel.map(({ img, ...c }) => ({
+        ...c,
+        img_url: picture(ctx, img),
+        url: web(ctx, c.url),
+        link: web(ctx, c.link),
+      }));
       return ctx.ok({ data });
     },
   },

@@ -64,7 +64,16 @@ describe('login', () => {
     ['pay', 'toPayHtml', 'POST'],
   ] as const)('%s/%s refuses an unknown token', async (service, name, method) => {
     const { op } = await start();
-    const params = { ...order('nobody', [1], [1]), token: 'nobody', status: -1, orderType: 0, page: 0, orderNumber: 'X', channelId: 'aliPay', type: 'APP' };
+    const params = {
+      ...order('nobody', [1], [1]),
+      token: 'nobody',
+      status: -1,
+      orderType: 0,
+      page: 0,
+      orderNumber: 'X',
+      channelId: 'aliPay',
+      type: 'APP',
+    };
     const r = await op(service, name, params, method);
     expect(r.code).not.toBe(200);
     expect(r.msg).toContain('登录');
@@ -88,10 +97,23 @@ describe('purchase', () => {
     const unpaid = await op('order', 'getStatusOrder', { token, status: 0, orderType: 0, page: 0 });
     expect(unpaid.data.orderEntitys).toHaveLength(1);
     const o = unpaid.data.orderEntitys[0];
-    expect(o).toMatchObject({ status: 0, orderMoney: s.product_price, shipping_fee: entry.product.shipping_fee, commodity_count: 1, consignee: '林晴' });
+    expect(o).toMatchObject({
+      status: 0,
+      orderMoney: s.product_price,
+      shipping_fee: entry.product.shipping_fee,
+      commodity_count: 1,
+      consignee: '林晴',
+    });
     expect(o.member_id).toBeUndefined();
     expect(unpaid.data.orderCommoditys).toEqual([
-      expect.objectContaining({ orderNumber: o.orderNumber, commodity_id: 62, count: 1, commodity_price: s.product_price, total_prices: s.product_price, status: 0 }),
+      expect.objectContaining({
+        orderNumber: o.orderNumber,
+        commodity_id: 62,
+        count: 1,
+        commodity_price: s.product_price,
+        total_prices: s.product_price,
+        status: 0,
+      }),
     ]);
 
     const pay = made.data.mergePayNumber;
@@ -237,7 +259,9 @@ describe('order steps', () => {
     const other = issueToken(t.state, 2);
     expect((await t.op('order', 'getStatusOrder', { token: other, status: -1, orderType: 0, page: 0 })).data.orderEntitys).toHaveLength(0);
     expect((await t.op('order', 'setCancelOrder', { token: other, orderNumber: t.number })).code).not.toBe(200);
-    expect((await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: other, orderNumber: t.pay }, 'POST')).code).not.toBe(200);
+    expect((await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: other, orderNumber: t.pay }, 'POST')).code).not.toBe(
+      200,
+    );
     expect(statusOf(t)).toBe(0);
   });
 

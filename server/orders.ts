@@ -156,7 +156,10 @@ function specById(state: ServerState, specId: number): { entry: CommodityEntry; 
 function specText(productSpecs: string): string {
   try {
     const v = JSON.parse(productSpecs) as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) return Object.values(v as Record<string, unknown>).map(String).join(' ');
+    if (v && typeof v === 'object' && !Array.isArray(v))
+      return Object.values(v as Record<string, unknown>)
+        .map(String)
+        .join(' ');
   } catch {
     // kept as stored
   }
@@ -189,11 +192,7 @@ function orderTypeOf(state: ServerState, entry: CommodityEntry, input: NewOrderI
   const p = entry.product;
   if (p.commodity_type === 1) return TYPE.inShop;
   const distance = getFlatternDistancecr(input.latitude, input.longitude, p.latitude, p.longitude);
-  const mode = deliveryMode(
-    { ...p, arrive_time: p.delivery_time },
-    distance,
-    (b, e) => isDeliveryTime(b, e, state.now()),
-  );
+  const mode = deliveryMode({ ...p, arrive_time: p.delivery_time }, distance, (b, e) => isDeliveryTime(b, e, state.now()));
   if (!mode.isNewOrder) throw new OrderError(400, `${p.shop_name}:${mode.distribution}`);
   if (mode.distribution === '快递') return TYPE.express;
   return distance <= 6000 && isDeliveryTime(p.delivery_begin_time, p.delivery_end_time, state.now()) ? TYPE.fast : TYPE.day;
@@ -304,7 +303,11 @@ export function createOrders(state: ServerState, input: NewOrderInput): { mergeP
     }
   }
   const ordered = new Set(picks.map((p) => p.cartRowId).filter((x): x is number => x !== undefined));
-  if (ordered.size) state.carts.set(input.memberId, (state.carts.get(input.memberId) ?? []).filter((r) => !ordered.has(Number(r.id))));
+  if (ordered.size)
+    state.carts.set(
+      input.memberId,
+      (state.carts.get(input.memberId) ?? []).filter((r) => !ordered.has(Number(r.id))),
+    );
   const mergePayNumber = `PAY${now}${nextId(state, 'payment')}`;
   const payment: PaymentRow = { payNumber: mergePayNumber, member_id: input.memberId, orderNumbers: made, paid: false };
   state.payments.set(mergePayNumber, payment as unknown as JsonRecord);
@@ -323,9 +326,7 @@ function paymentFor(state: ServerState, memberId: number, number: string): Payme
 }
 
 function unpaidOrders(state: ServerState, p: PaymentRow): OrderRow[] {
-  return p.orderNumbers
-    .map((n) => findOrder(state, p.member_id, n))
-    .filter((o): o is OrderRow => !!o && o.status === STATUS.unpaid);
+  return p.orderNumbers.map((n) => findOrder(state, p.member_id, n)).filter((o): o is OrderRow => !!o && o.status === STATUS.unpaid);
 }
 
 export function yuanText(fen: number): string {
@@ -411,7 +412,9 @@ export function statusPage(state: ServerState, memberId: number, status: number,
   const numbers = new Set(page.map((o) => o.orderNumber));
   return {
     orderEntitys: page.map(publicOrder),
-    orderCommoditys: lines(state).filter((l) => numbers.has(l.orderNumber)).map(publicLine),
+    orderCommoditys: lines(state)
+      .filter((l) => numbers.has(l.orderNumber))
+      .map(publicLine),
   };
 }
 

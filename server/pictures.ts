@@ -33,10 +33,12 @@ function hash(text: string): number {
 }
 
 function escapeXml(text: string): string {
-  return text
-    // eslint-disable-next-line no-control-regex -- control characters are what this strips
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
-    .replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+  return (
+    text
+      // eslint-disable-next-line no-control-regex -- control characters are what this strips
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
+      .replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+  );
 }
 
 /** At most two lines of about seven wide characters; a longer label ends in "…". */
@@ -66,9 +68,7 @@ export function pictureSvg(store: PictureStore, name: string, label: string): st
   const bg2 = `hsl(${(hue + 40) % 360} 70% 45%)`;
   const lines = labelLines(label);
   const top = lines.length === 1 ? 215 : 180;
-  const text = lines
-    .map((l, i) => `<text x="200" y="${top + i * 64}" font-size="48">${escapeXml(l)}</text>`)
-    .join('');
+  const text = lines.map((l, i) => `<text x="200" y="${top + i * 64}" font-size="48">${escapeXml(l)}</text>`).join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
@@ -81,12 +81,7 @@ export function pictureSvg(store: PictureStore, name: string, label: string): st
 }
 
 /** Answers GET/HEAD below /pic/<store>/; false when the path is not a picture store's. */
-export function servePicture(
-  state: ServerState,
-  pathname: string,
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-): boolean {
+export function servePicture(state: ServerState, pathname: string, req: http.IncomingMessage, res: http.ServerResponse): boolean {
   const m = /^\/pic\/([a-z]+)\/(.*)$/.exec(pathname);
   if (!m || !Object.hasOwn(PICTURE_STORES, m[1])) return false;
   const store = m[1] as PictureStore;
@@ -101,9 +96,7 @@ export function servePicture(
     return true;
   }
   const uploaded = state.pictures.get(`${store}/${baseName(name)}`);
-  const body = uploaded
-    ? uploaded.body
-    : Buffer.from(pictureSvg(store, name, state.pictureLabels.get(baseName(name)) ?? baseName(name)));
+  const body = uploaded ? uploaded.body : Buffer.from(pictureSvg(store, name, state.pictureLabels.get(baseName(name)) ?? baseName(name)));
   res.writeHead(200, {
     'Content-Type': uploaded ? uploaded.type : 'image/svg+xml',
     'Content-Length': body.length,

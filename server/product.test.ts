@@ -137,7 +137,8 @@ describe('ShoppingTrolleyAdd', () => {
     server.state.carts.set(2, []);
     const before = 0;
     const spec = specsOf(69)[0];
-    const add = (count: number) => call(server, 'commodity', 'ShoppingTrolleyAdd', { product_id: 69, product_specs_id: spec.id, count, token });
+    const add = (count: number) =>
+      call(server, 'commodity', 'ShoppingTrolleyAdd', { product_id: 69, product_specs_id: spec.id, count, token });
     expect((await add(2)).code).toBe(200);
     expect((await add(3)).code).toBe(200);
     const rows = server.state.carts.get(2)!;

@@ -44,7 +44,11 @@ export const productOps: ServiceTable = {
       const id = parseId(q.product_id);
       if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
       const mine = ctx.state.favourites.get(m.id);
-      if (mine) ctx.state.favourites.set(m.id, mine.filter((x) => x !== id));
+      if (mine)
+        ctx.state.favourites.set(
+          m.id,
+          mine.filter((x) => x !== id),
+        );
       return ctx.ok(null, '已取消收藏');
     }),
   },

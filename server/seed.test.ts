@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  commoditySummary,
-  createState,
-  issueToken,
-  memberByToken,
-  nextId,
-  profileOf,
-  type ProductRecord,
-  type ShopRecord,
-} from './state';
+import { commoditySummary, createState, issueToken, memberByToken, nextId, profileOf, type ProductRecord, type ShopRecord } from './state';
 
 const state = createState();
 const shops = [...state.shops.values()];
@@ -56,12 +47,24 @@ describe('seed categories', () => {
       expect(children.length, top.name).toBeGreaterThanOrEqual(2);
       expect(children.length, top.name).toBeLessThanOrEqual(4);
     }
-    for (const c of seconds) expect(tops.map((t) => t.id), c.name).toContain(c.parent_id);
+    for (const c of seconds)
+      expect(
+        tops.map((t) => t.id),
+        c.name,
+      ).toContain(c.parent_id);
   });
 
   it('puts every commodity in a second-level category, and every such category has goods', () => {
-    for (const p of products) expect(seconds.map((c) => c.id), `product ${p.id}`).toContain(p.category_id);
-    for (const c of seconds) expect(products.some((p) => p.category_id === c.id), c.name).toBe(true);
+    for (const p of products)
+      expect(
+        seconds.map((c) => c.id),
+        `product ${p.id}`,
+      ).toContain(p.category_id);
+    for (const c of seconds)
+      expect(
+        products.some((p) => p.category_id === c.id),
+        c.name,
+      ).toBe(true);
   });
 });
 
@@ -79,8 +82,15 @@ describe('seed commodities', () => {
       const shop = state.shops.get(p.commercial_tenant_id);
       expect(shop, `product ${p.id}`).toBeDefined();
       const fromShop: (keyof ProductRecord & keyof ShopRecord)[] = [
-        'shop_name', 'head_portrait', 'latitude', 'longitude', 'open_begin', 'open_end',
-        'delivery_begin_time', 'delivery_end_time', 'free_shipping',
+        'shop_name',
+        'head_portrait',
+        'latitude',
+        'longitude',
+        'open_begin',
+        'open_end',
+        'delivery_begin_time',
+        'delivery_end_time',
+        'free_shipping',
       ];
       for (const k of fromShop) expect(p[k], `${k} of ${p.id}`).toBe(shop![k]);
       expect(p.presentation, `presentation of ${p.id}`).toBe(shop!.presentation);
@@ -96,8 +106,10 @@ describe('seed commodities', () => {
     ['delivered free', (p: ProductRecord) => p.commodity_type !== 1 && p.shipping_fee === 0],
     ['delivered for a fee', (p: ProductRecord) => p.commodity_type !== 1 && p.shipping_fee > 0],
     ['bought with points', (p: ProductRecord) => p.integral_rate > 0],
-    ['in-shop with a nationwide scope and no fee', (p: ProductRecord) =>
-      p.commodity_type === 1 && p.business_scope === 2 && p.shipping_fee === 0],
+    [
+      'in-shop with a nationwide scope and no fee',
+      (p: ProductRecord) => p.commodity_type === 1 && p.business_scope === 2 && p.shipping_fee === 0,
+    ],
     ['never sold yet', (p: ProductRecord) => p.sales_volume === 0],
     ['priced in odd fen', (p: ProductRecord) => p.price % 10 !== 0],
     ['delivered within the hour', (p: ProductRecord) => p.commodity_type !== 1 && p.delivery_time < 3600],
@@ -115,15 +127,29 @@ describe('seed commodities', () => {
   it('sets the range flags from the scope, and none for goods consumed in the shop', () => {
     for (const p of products) {
       const expected =
-        p.commodity_type === 1 ? [0, 0] : ([[0, 0], [1, 0], [1, 1]] as const)[p.business_scope];
+        p.commodity_type === 1
+          ? [0, 0]
+          : (
+              [
+                [0, 0],
+                [1, 0],
+                [1, 1],
+              ] as const
+            )[p.business_scope];
       expect([p.localis, p.nationwideis], `product ${p.id}`).toEqual(expected);
     }
   });
 
   it('prices each product like one of its rows and keeps something in stock', () => {
     for (const { product, specs } of entries) {
-      expect(specs.map((s) => s.product_price), `product ${product.id}`).toContain(product.price);
-      expect(specs.some((s) => s.product_stock > 0), `product ${product.id}`).toBe(true);
+      expect(
+        specs.map((s) => s.product_price),
+        `product ${product.id}`,
+      ).toContain(product.price);
+      expect(
+        specs.some((s) => s.product_stock > 0),
+        `product ${product.id}`,
+      ).toBe(true);
     }
   });
 
@@ -138,8 +164,21 @@ describe('seed commodities', () => {
 
   it('turns every product into a CommoditySummary with the fields the cards read', () => {
     const fields = [
-      'id', 'title', 'subtitle', 'main_image', 'price', 'sales_volume', 'commodity_type', 'delivery_time',
-      'integral_rate', 'business_scope', 'shipping_fee', 'latitude', 'longitude', 'shop_name', 'creation_time',
+      'id',
+      'title',
+      'subtitle',
+      'main_image',
+      'price',
+      'sales_volume',
+      'commodity_type',
+      'delivery_time',
+      'integral_rate',
+      'business_scope',
+      'shipping_fee',
+      'latitude',
+      'longitude',
+      'shop_name',
+      'creation_time',
     ];
     for (const p of products) {
       const s = commoditySummary(p) as unknown as Record<string, unknown>;

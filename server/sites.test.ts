@@ -5,8 +5,15 @@ import { call, freshServer } from './testkit';
 
 const place = JSON.stringify({ name: '晴柚大学图书馆', address: '湖南省娄底市娄星区学府路1号' });
 const fields = (over: Record<string, string | number> = {}) => ({
-  consignee: '周末', mobile: '13700000000', region: place, detailed: '3楼', default_site: 0,
-  token: '', latitude: 27.72874, longitude: 111.99102, ...over,
+  consignee: '周末',
+  mobile: '13700000000',
+  region: place,
+  detailed: '3楼',
+  default_site: 0,
+  token: '',
+  latitude: 27.72874,
+  longitude: 111.99102,
+  ...over,
 });
 
 describe('server delivery addresses', () => {
@@ -60,7 +67,10 @@ describe('server delivery addresses', () => {
     const added = sites[1];
     expect(added).toMatchObject({ consignee: '周末', region: place, detailed: '3楼', latitude: 27.72874, longitude: 111.99102 });
 
-    const change = await call(server, 'member', 'MemberRectifySite', { id: added.id, ...fields({ token, consignee: '周六', default_site: 0 }) });
+    const change = await call(server, 'member', 'MemberRectifySite', {
+      id: added.id,
+      ...fields({ token, consignee: '周六', default_site: 0 }),
+    });
     expect(change.code).toBe(200);
     sites = await list();
     expect(sites[1].consignee).toBe('周六');
@@ -72,7 +82,7 @@ describe('server delivery addresses', () => {
     expect((await call(server, 'member', 'MemberDeleteSite', { id: added.id, token })).code).not.toBe(200);
   });
 
-  it('a member\'s first address becomes the default; an unreadable region is refused', async () => {
+  it("a member's first address becomes the default; an unreadable region is refused", async () => {
     expect((await call(server, 'member', 'MemberAddSite', fields({ token: other }))).code).toBe(200);
     expect((await list(other))[0].default_site).toBe(1);
     expect((await call(server, 'member', 'getDefaultSite', { token: other })).code).toBe(200);
@@ -86,7 +96,12 @@ describe('server delivery addresses', () => {
     expect(loudi.data.city).toBe('娄底市');
     expect(loudi.data.places.length).toBeGreaterThan(3);
     for (const p of loudi.data.places) {
-      expect(p).toEqual({ name: expect.any(String), address: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) });
+      expect(p).toEqual({
+        name: expect.any(String),
+        address: expect.any(String),
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+      });
     }
     const shaoyang = await call(server, 'member', 'getPlaceList', { latitude: 27.24, longitude: 111.47, keyword: '火车站' });
     expect(shaoyang.data.city).toBe('邵阳市');

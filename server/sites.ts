@@ -5,7 +5,6 @@ import { cityNear, searchPlaces } from './places';
 import type { MemberSite } from '../src/common/records/cart';
 import { bucket, nextId, type MemberRecord } from './state';
 
-
 const NOT_LOGGED_IN = '请先登录';
 
 function sitesOf(ctx: OpContext, m: MemberRecord): MemberSite[] {

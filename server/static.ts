@@ -61,7 +61,13 @@ async function send(req: http.IncomingMessage, res: http.ServerResponse, file: s
   const type = contentType(file);
   if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
     const body = await gzipOf(file);
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', 'Cache-Control': cache });
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Content-Encoding': 'gzip',
+      Vary: 'Accept-Encoding',
+      'Cache-Control': cache,
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
@@ -70,12 +76,7 @@ async function send(req: http.IncomingMessage, res: http.ServerResponse, file: s
   else createReadStream(file).pipe(res);
 }
 
-export async function serveStatic(
-  distDir: string,
-  pathname: string,
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-): Promise<void> {
+export async function serveStatic(distDir: string, pathname: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const root = path.resolve(distDir);
   let rel: string;
   try {

@@ -44,7 +44,14 @@ export const homeCarousel: HomeCarousel[] = [
   { id: 14, img: 'home-banner-14', type: 1, link: '', url: '', commodity_id: 77 },
 ];
 
-type M = [index: string | null, headline: string | null, caption: string | null, pictures: 0 | 1 | 2, url: string, commodity: number | null];
+type M = [
+  index: string | null,
+  headline: string | null,
+  caption: string | null,
+  pictures: 0 | 1 | 2,
+  url: string,
+  commodity: number | null,
+];
 
 const moduleRows: M[] = [
   ['index1-1', null, null, 0, page('classify'), null],
@@ -97,7 +104,33 @@ export const homeHeadlines: HomeHeadline[] = [
 /** The newest version the stand-in server reports: the app's own, so no update is offered. */
 export const newestVersion = { versions: 10600, download: page('download') };
 
-const moduleLabels = ['分类', '美食', '生鲜', '课堂', '娱乐', '摄影', '积分', '拍卖', '旅游', '充值', '好店', '好礼', '极速达', '考研', '直播', '特卖', '攻略', '校园', '积分商城', '夜宵', '开学季 好物节', '资讯', '更多', '柚见茶饮', '晴柚鲜果'];
+const moduleLabels = [
+  '分类',
+  '美食',
+  '生鲜',
+  '课堂',
+  '娱乐',
+  '摄影',
+  '积分',
+  '拍卖',
+  '旅游',
+  '充值',
+  '好店',
+  '好礼',
+  '极速达',
+  '考研',
+  '直播',
+  '特卖',
+  '攻略',
+  '校园',
+  '积分商城',
+  '夜宵',
+  '开学季 好物节',
+  '资讯',
+  '更多',
+  '柚见茶饮',
+  '晴柚鲜果',
+];
 
 export function homeLabels(): [string, string][] {
   return [

@@ -4,13 +4,23 @@ import type { MemberRecord } from '../state';
 
 export const members: MemberRecord[] = [
   {
-    id: 1, user_id: 10001, user_name: '晴柚同学', mobile: '13800000000',
-    pic_img: 'user-1-head', integral: 1280, password: 'qy123456',
+    id: 1,
+    user_id: 10001,
+    user_name: '晴柚同学',
+    mobile: '13800000000',
+    pic_img: 'user-1-head',
+    integral: 1280,
+    password: 'qy123456',
   },
   {
     // No nickname yet, and points as a text of digits: both forms reach the app.
-    id: 2, user_id: 10002, user_name: null, mobile: '13900000000',
-    pic_img: 'user-2-head', integral: '350', password: 'qy654321',
+    id: 2,
+    user_id: 10002,
+    user_name: null,
+    mobile: '13900000000',
+    pic_img: 'user-2-head',
+    integral: '350',
+    password: 'qy654321',
   },
 ];
 

@@ -1,15 +1,6 @@
 // Operations of the order service.
 import { CODE, parseId, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
-import {
-  OrderError,
-  cancelFree,
-  cancelUnpaid,
-  confirmReceipt,
-  createOrders,
-  isPaid,
-  orderCounts,
-  statusPage,
-} from '../orders';
+import { OrderError, cancelFree, cancelUnpaid, confirmReceipt, createOrders, isPaid, orderCounts, statusPage } from '../orders';
 import { evaluationOps } from '../product';
 import type { MemberRecord } from '../state';
 

@@ -9,7 +9,11 @@ describe('page table', () => {
   });
 
   it('draws no title bar on exactly the 18 screens with their own header', () => {
-    expect(PAGES.filter((p) => !p.bar).map((p) => p.path).sort()).toEqual(
+    expect(
+      PAGES.filter((p) => !p.bar)
+        .map((p) => p.path)
+        .sort(),
+    ).toEqual(
       [
         'pages/index/index',
         'pages/clique/clique',

@@ -25,7 +25,10 @@ const OPENERS = ['openCommodity', 'openShop'];
 const ROUTE_LIKE = /^(\/?pages\/|\.{1,2}\/)[A-Za-z0-9_/.-]*[A-Za-z0-9_-](\?.*)?$/;
 
 function stripComments(text: string): string {
-  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '').replace(/<!--[\s\S]*?-->/g, '');
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '')
+    .replace(/<!--[\s\S]*?-->/g, '');
 }
 
 function stripImports(text: string): string {
@@ -113,7 +116,8 @@ function targetsOf(file: string, source: string): Target[] {
 
   // Constants: a literal (or route(literal, …)) under a name, and where that name is opened.
   const consts = new Map<string, string>();
-  for (const m of text.matchAll(/\b(?:const|let)\s+([A-Za-z_$][\w$]*)\s*(?::[^=\n]+)?=\s*(?:route\(\s*)?(['"`])([^'"`$]*)\2/g)) consts.set(m[1], m[3]);
+  for (const m of text.matchAll(/\b(?:const|let)\s+([A-Za-z_$][\w$]*)\s*(?::[^=\n]+)?=\s*(?:route\(\s*)?(['"`])([^'"`$]*)\2/g))
+    consts.set(m[1], m[3]);
   for (const [name, value] of consts) {
     const uses: Kind[] = [];
     const n = name.replace(/\$/g, '\\$');
@@ -181,7 +185,7 @@ describe('routes the code opens', () => {
         "const LIST = '../order/order_list/order_list';",
         "const WRONG = '../order_list/order_list';",
         'export default class X {',
-        "  a() { return this.ctx.nav.redirectTo(route(LIST, { tbIndex: 0 })); }",
+        '  a() { return this.ctx.nav.redirectTo(route(LIST, { tbIndex: 0 })); }',
         '  b() { return this.ctx.nav.navigateTo(WRONG); }',
         "  c() { return this.ctx.nav.switchTab('/pages/money/pay'); }",
         "  d() { return this.openCommodity(1, 'paySuccess'); }",
@@ -189,7 +193,8 @@ describe('routes the code opens', () => {
         "  f() { return this.ctx.nav.navigateTo('/pages/index/index'); }",
         '}',
       ].join('\n'),
-      'src/components/helper/helper.ts': "const X = '../../productDetail/productDetail';\nexport default class H { go() { return this.ctx.nav.navigateTo(X); } }",
+      'src/components/helper/helper.ts':
+        "const X = '../../productDetail/productDetail';\nexport default class H { go() { return this.ctx.nav.navigateTo(X); } }",
       'src/common/shared.ts': "export const GO = 'pages/personal/login';",
     };
     expect(routeProblems(files)).toEqual([
@@ -223,7 +228,13 @@ describe('routes the code opens', () => {
     expect(routeProblems(files)).toEqual([]);
     // The scan sees the openers it must see, so an empty result means something.
     const seen = new Set(Object.entries(files).flatMap(([f, t]) => targetsOf(f, t).map((x) => x.route)));
-    for (const r of ['../../productDetail/productDetail', '../shop/index/shop_index', '/pages/message/chat/chat', 'productDetail', '/pages/activity/IntegralShop']) {
+    for (const r of [
+      '../../productDetail/productDetail',
+      '../shop/index/shop_index',
+      '/pages/message/chat/chat',
+      'productDetail',
+      '/pages/activity/IntegralShop',
+    ]) {
       expect(seen).toContain(r);
     }
   });

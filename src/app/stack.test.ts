@@ -109,7 +109,10 @@ describe('screen stack', () => {
         this.ctx.clock.every(() => ticks++, 1000);
       }
     };
-    const a = await createTestApp({ start: true, load: async (p) => (p === 'pages/index/index' ? Tick : BUILT.has(p) ? recorder([]) : null) });
+    const a = await createTestApp({
+      start: true,
+      load: async (p) => (p === 'pages/index/index' ? Tick : BUILT.has(p) ? recorder([]) : null),
+    });
     await a.stack.switchTab('/pages/personal/personal');
     await a.platform.clock.advance(3000);
     expect(ticks).toBe(3);
@@ -121,7 +124,10 @@ describe('screen stack', () => {
     await a.stack.navigateTo('/pages/shop/index/shop_index');
     await a.stack.switchTab('/pages/personal/personal');
     expect(a.paths()).toEqual(['pages/personal/personal']);
-    expect(a.log.filter((l) => l.startsWith('unload'))).toEqual(['unload pages/shop/index/shop_index', 'unload pages/productDetail/productDetail']);
+    expect(a.log.filter((l) => l.startsWith('unload'))).toEqual([
+      'unload pages/shop/index/shop_index',
+      'unload pages/productDetail/productDetail',
+    ]);
   });
 
   it('stacks the same path twice and goes back to the first as it was', async () => {

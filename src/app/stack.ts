@@ -194,7 +194,16 @@ export class ScreenStack implements Navigator {
 
   private makeEntry(path: string, query: Query, screen: Screen<any>): StackEntry {
     const page = pageEntry(path)!;
-    return { uid: this.uid++, path, query, title: page.title ?? this.ctx.settings.appName, bar: page.bar, barColor: page.barColor ?? WINDOW_BACKGROUND, tab: !!page.tab, screen };
+    return {
+      uid: this.uid++,
+      path,
+      query,
+      title: page.title ?? this.ctx.settings.appName,
+      bar: page.bar,
+      barColor: page.barColor ?? WINDOW_BACKGROUND,
+      tab: !!page.tab,
+      screen,
+    };
   }
 
   private hideTop(): void {

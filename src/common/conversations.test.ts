@@ -52,11 +52,30 @@ describe('find-or-create', () => {
     returns: Partial<Conversation>;
     after: Array<number | string> | 'unwritten';
   }> = [
-    { name: 'never written: one new conversation', before: undefined, shop: 5, returns: { id: 5, name: 'N', head_img: 'P', unread: 0, msgData: [] }, after: [5] },
+    {
+      name: 'never written: one new conversation',
+      before: undefined,
+      shop: 5,
+      returns: { id: 5, name: 'N', head_img: 'P', unread: 0, msgData: [] },
+      after: [5],
+    },
     { name: 'empty list: one new conversation', before: [], shop: 5, returns: { id: 5, unread: 0 }, after: [5] },
-    { name: 'stored "12" matches 12', before: [conv(3), conv('12', { unread: 4 })], shop: 12, returns: { id: '12', unread: 4, name: 'shop12' }, after: 'unwritten' },
+    {
+      name: 'stored "12" matches 12',
+      before: [conv(3), conv('12', { unread: 4 })],
+      shop: 12,
+      returns: { id: '12', unread: 4, name: 'shop12' },
+      after: 'unwritten',
+    },
     { name: 'stored 12 matches "12"', before: [conv(12)], shop: '12', returns: { id: 12 }, after: 'unwritten' },
-    { name: 'other name and picture: stored one unchanged', before: [conv(9)], shop: 9, args: ['新名', '新图'], returns: { name: 'shop9', head_img: 'h9' }, after: 'unwritten' },
+    {
+      name: 'other name and picture: stored one unchanged',
+      before: [conv(9)],
+      shop: 9,
+      args: ['新名', '新图'],
+      returns: { name: 'shop9', head_img: 'h9' },
+      after: 'unwritten',
+    },
     { name: 'no match: new one at the front', before: [conv(1), conv(2)], shop: 8, returns: { id: 8, name: 'N' }, after: [8, 1, 2] },
     { name: '"012" is another text than "12"', before: [conv('12')], shop: '012', returns: { id: '012' }, after: ['012', '12'] },
   ];
@@ -143,9 +162,18 @@ describe('own messages and mark read', () => {
 
 describe('chat identity', () => {
   it.each([
-    [{ user_id: 7, user_name: '小明', mobile: '138', pic_img: 'a.png' }, { id: 7, name: '小明', head_img: 'U/a.png' }],
-    [{ user_id: 7, user_name: '', mobile: '13800000000', pic_img: 'a.png' }, { id: 7, name: '用户13800000000', head_img: 'U/a.png' }],
-    [{ user_id: '7', user_name: null, mobile: '139' }, { id: '7', name: '用户139', head_img: 'U/' }],
+    [
+      { user_id: 7, user_name: '小明', mobile: '138', pic_img: 'a.png' },
+      { id: 7, name: '小明', head_img: 'U/a.png' },
+    ],
+    [
+      { user_id: 7, user_name: '', mobile: '13800000000', pic_img: 'a.png' },
+      { id: 7, name: '用户13800000000', head_img: 'U/a.png' },
+    ],
+    [
+      { user_id: '7', user_name: null, mobile: '139' },
+      { id: '7', name: '用户139', head_img: 'U/' },
+    ],
   ])('%j', (profile, identity) => {
     expect(chatIdentity(profile, 'U/')).toEqual(identity);
   });
@@ -178,7 +206,11 @@ describe('the chat-opening sequence', () => {
     expect(req.params).toEqual([['token', 'tk']]);
     expect(order).toEqual([storeKey(7), 'messageData', 'myInformation', 'shop_id']);
     expect(app.ctx.store.get('messageData')).toEqual({ id: 12, name: '柚子店', head_img: 'S/12.png', unread: 0, msgData: [] });
-    expect(app.ctx.store.get('myInformation')).toEqual({ id: 7, name: '用户13800000000', head_img: app.ctx.settings.user_head_img + 'p.png' });
+    expect(app.ctx.store.get('myInformation')).toEqual({
+      id: 7,
+      name: '用户13800000000',
+      head_img: app.ctx.settings.user_head_img + 'p.png',
+    });
     expect(app.ctx.store.get('shop_id')).toBe(12);
     expect(opened).toEqual(['/pages/message/chat/chat']);
     expect(app.platform.feedback.loadings).toEqual([{ title: '请稍等...', mask: false }]);

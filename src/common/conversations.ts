@@ -209,7 +209,12 @@ export async function openChat(screen: Helpers, shopId: Id, shopName: string, sh
   let r: ApiResult<{ data?: ChatProfile }>;
   try {
     const token = screen.freshToken();
-    r = await screen.request('member', 'MemberInformation', { token }, { method: 'POST', loading: '请稍等...', mask: false, failText: '网络错误！' });
+    r = await screen.request(
+      'member',
+      'MemberInformation',
+      { token },
+      { method: 'POST', loading: '请稍等...', mask: false, failText: '网络错误！' },
+    );
   } finally {
     opening.delete(screen);
   }

@@ -79,11 +79,7 @@ const num = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : N
  * The first rule that holds decides. An unknown distance meets no distance rule;
  * goods sent nationwide still go by express then.
  */
-export function deliveryMode(
-  row: ModeInput,
-  distance: number,
-  isDeliveryTime: (begin: number, end: number) => boolean,
-): DeliveryMode {
+export function deliveryMode(row: ModeInput, distance: number, isDeliveryTime: (begin: number, end: number) => boolean): DeliveryMode {
   const known = Number.isFinite(distance);
   const scope = num(row.business_scope);
   if (known && distance <= LOCAL_RANGE) {

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { add0, getDate, getDateymd, getDatehmms, getMgsDate, getQueryVariable, getStringDate, isDeliveryTime, parseJson, sameId, sistime, toFen, yuan } from './format';
+import {
+  add0,
+  getDate,
+  getDateymd,
+  getDatehmms,
+  getMgsDate,
+  getQueryVariable,
+  getStringDate,
+  isDeliveryTime,
+  parseJson,
+  sameId,
+  sistime,
+  toFen,
+  yuan,
+} from './format';
 
 // Tests run in Asia/Shanghai (vite.config.ts).
 const at = (h: number, m: number, s = 0) => new Date(2026, 0, 5, h, m, s).getTime();

@@ -21,7 +21,11 @@ describe('route queries', () => {
   it.each([
     ['productDetail', 'pages/productDetail/productDetail', '/pages/productDetail/productDetail'],
     ['../../productDetail/productDetail?id=3', 'pages/personal/shoppingTrolley/shoppingTrolley', '/pages/productDetail/productDetail?id=3'],
-    ['evaluate_list/evaluate_list?id=a%26b', 'pages/productDetail/productDetail', '/pages/productDetail/evaluate_list/evaluate_list?id=a%26b'],
+    [
+      'evaluate_list/evaluate_list?id=a%26b',
+      'pages/productDetail/productDetail',
+      '/pages/productDetail/evaluate_list/evaluate_list?id=a%26b',
+    ],
     ['/pages/index/index', 'pages/money/pay', '/pages/index/index'],
     ['productDetail', undefined, 'productDetail'],
   ])('%s from %s is %s', (url, from, out) => {

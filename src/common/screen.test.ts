@@ -49,8 +49,24 @@ describe('openCommodity and openShop', () => {
   const shop = { id: 3, shop_name: '一号店' };
 
   it.each([
-    ['openCommodity', 'commodity/getProduct', { code: 200, msg: '', data: product }, 'commodityData', product, 'pages/productDetail/productDetail', '加载中'],
-    ['openShop', 'commodity/getShopMessage', { code: 200, msg: '', data: { data: shop } }, 'shop_data', shop, 'pages/shop/index/shop_index', '请稍等...'],
+    [
+      'openCommodity',
+      'commodity/getProduct',
+      { code: 200, msg: '', data: product },
+      'commodityData',
+      product,
+      'pages/productDetail/productDetail',
+      '加载中',
+    ],
+    [
+      'openShop',
+      'commodity/getShopMessage',
+      { code: 200, msg: '', data: { data: shop } },
+      'shop_data',
+      shop,
+      'pages/shop/index/shop_index',
+      '请稍等...',
+    ],
   ] as const)('%s stores the record and opens the screen', async (method, op, reply, key, stored, path, loading) => {
     const { app, s, http, fb, store } = await probe({ token: 't' });
     http.on(op, reply);
@@ -80,18 +96,21 @@ describe('openCommodity and openShop', () => {
   it.each([
     ['openCommodity', 'commodity/getProduct', 'productDetail', 'pages/productDetail/productDetail'],
     ['openShop', 'commodity/getShopMessage', '../shop/index/shop_index', 'pages/shop/index/shop_index'],
-  ] as const)('%s resolves a relative route against the screen it was tapped on, not the one on top at the reply', async (method, op, url, path) => {
-    const { app, http } = await probe({ token: 't' });
-    let release: ((a: any) => void) | undefined;
-    http.on(op, () => new Promise((r) => (release = r)));
-    const opener = await app.open<Probe>('/pages/productDetail/productDetail?id=1');
-    const done = (opener as any)[method](5, url);
-    await app.open('/pages/shop/index/shop_index');
-    release!({ code: 200, msg: '', data: { data: {} } });
-    await done;
-    await app.settle();
-    expect(app.stack.entries().map((e) => e.path)).toEqual(['pages/productDetail/productDetail', 'pages/shop/index/shop_index', path]);
-  });
+  ] as const)(
+    '%s resolves a relative route against the screen it was tapped on, not the one on top at the reply',
+    async (method, op, url, path) => {
+      const { app, http } = await probe({ token: 't' });
+      let release: ((a: any) => void) | undefined;
+      http.on(op, () => new Promise((r) => (release = r)));
+      const opener = await app.open<Probe>('/pages/productDetail/productDetail?id=1');
+      const done = (opener as any)[method](5, url);
+      await app.open('/pages/shop/index/shop_index');
+      release!({ code: 200, msg: '', data: { data: {} } });
+      await done;
+      await app.settle();
+      expect(app.stack.entries().map((e) => e.path)).toEqual(['pages/productDetail/productDetail', 'pages/shop/index/shop_index', path]);
+    },
+  );
 
   it('fails after 60000 ms without a reply', async () => {
     const { app, s, http, fb } = await probe();

@@ -83,7 +83,10 @@ export function makeSettings(env: Env, origin: string): Settings {
     iconFontUrl: v('VITE_ICONFONT_URL', ''),
     weatherUrl: v('VITE_WEATHER_URL', base + 'weather'),
     weatherKey: v('VITE_WEATHER_KEY', 'dev-weather-key'),
-    webOrigins: v('VITE_WEB_ORIGINS', origin).split(',').map((s) => s.trim()).filter(Boolean),
+    webOrigins: v('VITE_WEB_ORIGINS', origin)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     wechatAppId: v('VITE_WECHAT_APPID', 'wx-dev-app'),
     wechatAccessConst: v('VITE_WECHAT_ACCESS_CONST', '123'),
     distanceUrl: v('VITE_DISTANCE_URL', base + 'distance/v4/direction/driving'),

@@ -8,9 +8,7 @@ export interface HttpRequest {
   url: string;
 }
 
-export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; error: string };
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; error: string };
 
 export interface HttpHandle {
   result: Promise<HttpResult>;

@@ -28,8 +28,13 @@ interface Rig {
   conns: () => TestApp['platform']['socket']['connections'];
 }
 
-async function rig(opts: { token?: string; acquire?: Parameters<TestApp['platform']['http']['on']>[1]; store?: Record<string, unknown> } = {}): Promise<Rig> {
-  const app = await createTestApp({ store: { ...(opts.token !== undefined ? { token: opts.token } : {}), ...opts.store }, settings: { chatUrl: CHAT } });
+async function rig(
+  opts: { token?: string; acquire?: Parameters<TestApp['platform']['http']['on']>[1]; store?: Record<string, unknown> } = {},
+): Promise<Rig> {
+  const app = await createTestApp({
+    store: { ...(opts.token !== undefined ? { token: opts.token } : {}), ...opts.store },
+    settings: { chatUrl: CHAT },
+  });
   app.platform.http.on('message/acquireMessage', opts.acquire ?? { code: 200, msg: '', data: { ress: [] } });
   const updates: unknown[] = [];
   app.ctx.events.on('update', (p) => updates.push(p));
@@ -222,7 +227,11 @@ describe('frames over the socket', () => {
       { text: '', payload: '123', title: '店2' },
     ]);
     expect(writes()).toBe(1);
-    expect(conn.sent).toEqual(['{"type":"1","token":"tk","id":31}', '{"type":"1","token":"tk","id":"32"}', '{"type":"1","token":"tk","id":33}']);
+    expect(conn.sent).toEqual([
+      '{"type":"1","token":"tk","id":31}',
+      '{"type":"1","token":"tk","id":"32"}',
+      '{"type":"1","token":"tk","id":33}',
+    ]);
     expect(updates).toEqual([{ msg: '页面更新' }]);
     const list = stored(app) as Conversation[];
     expect(list.map((c) => [c.id, c.unread, c.msgData.length])).toEqual([
@@ -267,7 +276,10 @@ describe('frames over the socket', () => {
 
 describe('start-up fetch', () => {
   it('two messages: one sound, two notifications, one write, one update, no ack', async () => {
-    const { app, conns, updates, writes } = await rig({ token: 'tk', acquire: { code: 200, msg: '', data: { ress: [rec(1, 4), rec(2, 5)] } } });
+    const { app, conns, updates, writes } = await rig({
+      token: 'tk',
+      acquire: { code: 200, msg: '', data: { ress: [rec(1, 4), rec(2, 5)] } },
+    });
     expect(app.platform.audio.plays).toHaveLength(1);
     expect(app.platform.notifications.shown.map((n) => n.text)).toEqual(['m1', 'm2']);
     expect(writes()).toBe(1);
@@ -329,9 +341,9 @@ describe('frame texts', () => {
     expect(heartbeatFrame()).toBe('{"type":"0"}');
     expect(ackFrame('t1', 42)).toBe('{"type":"1","token":"t1","id":42}');
     expect(ackFrame('t1', '42')).toBe('{"type":"1","token":"t1","id":"42"}');
-    expect(
-      chatSendFrame({ token: 't1', name: '小明', head_img: 'U/p.png', mid: 12, data: { img_url: 'I', text: 'hi' } as any }),
-    ).toBe('{"token":"t1","name":"小明","head_img":"U/p.png","mid":12,"data":{"text":"hi","img_url":"I"},"type":"-1"}');
+    expect(chatSendFrame({ token: 't1', name: '小明', head_img: 'U/p.png', mid: 12, data: { img_url: 'I', text: 'hi' } as any })).toBe(
+      '{"token":"t1","name":"小明","head_img":"U/p.png","mid":12,"data":{"text":"hi","img_url":"I"},"type":"-1"}',
+    );
   });
 
   it('only the text before the first "(From" is read', () => {

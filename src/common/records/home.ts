@@ -100,7 +100,10 @@ export const HOT_TITLE = '热门';
 export const HOT_LEVEL = ' ';
 
 /** The built-in tree: "热门" and 20 titles, " " and 20 lists of eight records. */
-export function builtInTree(settings: Pick<Settings, 'operatorImg'>): { tabTitle: string[]; secondLevel: Array<string | CategoryRecord[]> } {
+export function builtInTree(settings: Pick<Settings, 'operatorImg'>): {
+  tabTitle: string[];
+  secondLevel: Array<string | CategoryRecord[]>;
+} {
   return {
     tabTitle: [HOT_TITLE, ...BUILT_IN.map(([t]) => t)],
     secondLevel: [
@@ -122,10 +125,19 @@ export function builtInCarousel(settings: Pick<Settings, 'operatorImg' | 'operat
   }));
 }
 
-type Mod = [index: string | null, headline: string | null, caption: string | null, pics: 0 | 1 | 2 | 'wide' | 'outside' | null, url: string, commodity: number | null];
+type Mod = [
+  index: string | null,
+  headline: string | null,
+  caption: string | null,
+  pics: 0 | 1 | 2 | 'wide' | 'outside' | null,
+  url: string,
+  commodity: number | null,
+];
 
 /** The 23 module records shown until a kept or served list replaces them. */
-export function defaultModules(s: Pick<Settings, 'operatorImg' | 'operatorWeb' | 'rechargePage' | 'livePage' | 'outsideImg'>): ModuleRecord[] {
+export function defaultModules(
+  s: Pick<Settings, 'operatorImg' | 'operatorWeb' | 'rechargePage' | 'livePage' | 'outsideImg'>,
+): ModuleRecord[] {
   const page = (name: string) => `${s.operatorWeb}page.html?p=${name}`;
   const marked = (name: string) => '1' + page(name);
   const rows: Mod[] = [

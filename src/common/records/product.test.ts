@@ -18,18 +18,88 @@ describe('getlist', () => {
   it('shares one id counter over all options, in order of first occurrence', () => {
     const rows = [spec(11, { 颜色: '红', 尺寸: 'L' }), spec(12, { 颜色: '蓝', 尺寸: 'L' }), spec(13, { 颜色: '红', 尺寸: 'M' })];
     expect(options(rows)).toEqual([
-      ['颜色', [['红', 0], ['蓝', 2]]],
-      ['尺寸', [['L', 1], ['M', 3]]],
+      [
+        '颜色',
+        [
+          ['红', 0],
+          ['蓝', 2],
+        ],
+      ],
+      [
+        '尺寸',
+        [
+          ['L', 1],
+          ['M', 3],
+        ],
+      ],
     ]);
     expect(keys(rows)).toEqual(['0_1', '2_1', '0_3']);
   });
 
   it.each([
-    ['an option missing from earlier rows goes last and takes the next id', [spec(1, { a: 'x' }), spec(2, { a: 'y', b: 'z' })], ['0', '1_2'], [['a', [['x', 0], ['y', 1]]], ['b', [['z', 2]]]]],
-    ['the same value name under two options gets two ids', [spec(1, { a: 'x', b: 'x' })], ['0_1'], [['a', [['x', 0]]], ['b', [['x', 1]]]]],
-    ['another key order gives a key of that order', [spec(1, { a: 'x', b: 'y' }), spec(2, { b: 'z', a: 'x' })], ['0_1', '2_0'], [['a', [['x', 0]]], ['b', [['y', 1], ['z', 2]]]]],
-    ['whole-number option names come first, rising', [spec(1, '{"b":"x","20":"y","1":"z"}')], ['0_1_2'], [['1', [['z', 0]]], ['20', [['y', 1]]], ['b', [['x', 2]]]]],
-    ['values compare loosely', [spec(1, { n: 1 }), spec(2, '{"n":"1"}'), spec(3, { n: 2 })], ['0', '0', '1'], [['n', [[1, 0], [2, 1]]]]],
+    [
+      'an option missing from earlier rows goes last and takes the next id',
+      [spec(1, { a: 'x' }), spec(2, { a: 'y', b: 'z' })],
+      ['0', '1_2'],
+      [
+        [
+          'a',
+          [
+            ['x', 0],
+            ['y', 1],
+          ],
+        ],
+        ['b', [['z', 2]]],
+      ],
+    ],
+    [
+      'the same value name under two options gets two ids',
+      [spec(1, { a: 'x', b: 'x' })],
+      ['0_1'],
+      [
+        ['a', [['x', 0]]],
+        ['b', [['x', 1]]],
+      ],
+    ],
+    [
+      'another key order gives a key of that order',
+      [spec(1, { a: 'x', b: 'y' }), spec(2, { b: 'z', a: 'x' })],
+      ['0_1', '2_0'],
+      [
+        ['a', [['x', 0]]],
+        [
+          'b',
+          [
+            ['y', 1],
+            ['z', 2],
+          ],
+        ],
+      ],
+    ],
+    [
+      'whole-number option names come first, rising',
+      [spec(1, '{"b":"x","20":"y","1":"z"}')],
+      ['0_1_2'],
+      [
+        ['1', [['z', 0]]],
+        ['20', [['y', 1]]],
+        ['b', [['x', 2]]],
+      ],
+    ],
+    [
+      'values compare loosely',
+      [spec(1, { n: 1 }), spec(2, '{"n":"1"}'), spec(3, { n: 2 })],
+      ['0', '0', '1'],
+      [
+        [
+          'n',
+          [
+            [1, 0],
+            [2, 1],
+          ],
+        ],
+      ],
+    ],
     ['an empty option object gives the empty key', [spec(1, {})], [''], []],
     ['two rows with one key both stay', [spec(1, { a: 'x' }), spec(2, { a: 'x' })], ['0', '0'], [['a', [['x', 0]]]]],
   ])('%s', (_name, rows, wantKeys, wantOptions) => {

@@ -67,7 +67,11 @@ describe('price text', () => {
 
 describe('label row', () => {
   it.each<[string, Partial<CommoditySummary>, string[]]>([
-    ['delivered, all labels in order', { delivery_time: 3600, integral_rate: 5, business_scope: 2, shipping_fee: 0 }, ['1小时达', '5积分', '全国', '包邮']],
+    [
+      'delivered, all labels in order',
+      { delivery_time: 3600, integral_rate: 5, business_scope: 2, shipping_fee: 0 },
+      ['1小时达', '5积分', '全国', '包邮'],
+    ],
     ['same city, paid freight', { delivery_time: 5000, business_scope: 1, shipping_fee: 500 }, ['1.39小时达', '同城']],
     ['within 6 km', { delivery_time: 1800, business_scope: 0, shipping_fee: 0 }, ['30分钟达', '6公里', '包邮']],
     ['unknown range', { business_scope: 3, shipping_fee: 500 }, ['30分钟达']],

@@ -24,14 +24,23 @@ async function hot(opts: { store?: Record<string, unknown>; script?: (h: any) =>
   await app.settle();
   const opened = () =>
     app.stack.view.pushed.map((e) => {
-      const q = Object.entries(e.query).map(([k, v]) => `${k}=${v}`).join('&');
+      const q = Object.entries(e.query)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&');
       return q ? `${e.path}?${q}` : e.path;
     });
   return { app, part, http: app.platform.http, opened };
 }
 
 const mod = (m: Partial<ModuleRecord>): ModuleRecord => ({
-  imgUrl1: '', imgUrl2: '', index: null, commodity_id: null, headline: null, caption: null, url: '', ...m,
+  imgUrl1: '',
+  imgUrl2: '',
+  index: null,
+  commodity_id: null,
+  headline: null,
+  caption: null,
+  url: '',
+  ...m,
 });
 
 describe('modules', () => {
@@ -101,7 +110,11 @@ describe('tap rule', () => {
     ['a product opens the product page only', { commodity_id: 69, url: page }, ['pages/productDetail/productDetail']],
     ['commodity_id 0 and a web url opens the web page', { commodity_id: 0, url: page }, [`${WEB}?url=${page}`]],
     ['a marked url is pushed whole, marker included', { url: '1' + page }, [`${WEB}?url=1${page}`]],
-    ['url and link push two web pages, the link on top', { url: page, link: 'https://op.example/b' }, [`${WEB}?url=${page}`, `${WEB}?url=https://op.example/b`]],
+    [
+      'url and link push two web pages, the link on top',
+      { url: page, link: 'https://op.example/b' },
+      [`${WEB}?url=${page}`, `${WEB}?url=https://op.example/b`],
+    ],
     ['an app route is pushed unchanged', { url: '/pages/activity/IntegralShop' }, ['pages/activity/IntegralShop']],
     ['a relative app route resolves against the home tab', { url: '../activity/IntegralShop' }, ['pages/activity/IntegralShop']],
     ['no product and no url opens nothing', { url: '', link: 'https://op.example/x' }, []],
@@ -137,7 +150,7 @@ describe('grid', () => {
     expect(opened()).toEqual(['pages/navbar-2/navbar-2?isHome=true']);
   });
 
-  it('a button opens its record\'s url without testing for a product', async () => {
+  it("a button opens its record's url without testing for a product", async () => {
     const { part, opened, app } = await hot();
     part.state.modules = Array.from({ length: 10 }, (_, i) => mod({ url: `https://op.example/${i}`, commodity_id: 69 }));
     await part.button10Click(6);
@@ -175,7 +188,11 @@ describe('headline tap', () => {
     ['"0" and an empty url open nothing', { title: 'a', commodity_id: '0', url: '' }, []],
     ['a url opens the web page', { title: 'a', url: 'https://op.example/n' }, [`${WEB}?url=https://op.example/n`]],
     ['a product opens the product page', { title: 'a', commodity_id: 69 }, ['pages/productDetail/productDetail']],
-    ['both push the web page at once, then the product over it', { title: 'a', commodity_id: 69, url: 'https://op.example/n' }, [`${WEB}?url=https://op.example/n`, 'pages/productDetail/productDetail']],
+    [
+      'both push the web page at once, then the product over it',
+      { title: 'a', commodity_id: 69, url: 'https://op.example/n' },
+      [`${WEB}?url=https://op.example/n`, 'pages/productDetail/productDetail'],
+    ],
   ])('%s', async (_n, h, expected) => {
     const { part, opened } = await hot();
     await part.tapWtoutiao(h);

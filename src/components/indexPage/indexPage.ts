@@ -9,7 +9,18 @@ export interface IndexPageState {
   button10: string[];
 }
 
-export const BUTTON10 = ['商城分类', '晴柚美食', '超市生鲜', '晴柚课堂', '休闲娱乐', '摄影礼仪', '积分商城', '二手拍卖', '住宿旅游', '充值中心'];
+export const BUTTON10 = [
+  '商城分类',
+  '晴柚美食',
+  '超市生鲜',
+  '晴柚课堂',
+  '休闲娱乐',
+  '摄影礼仪',
+  '积分商城',
+  '二手拍卖',
+  '住宿旅游',
+  '充值中心',
+];
 
 const WEB_PAGE = '/pages/component/web-view/web-view';
 const PRODUCT_PAGE = '/pages/productDetail/productDetail';

@@ -23,7 +23,11 @@ const spec = (id: number, options: object, stock: number, price = 250): ProductS
 });
 
 // 红 0, L 1, 蓝 2, M 3; keys 0_1, 2_1, 0_3
-const COLOURS = [spec(91, { 颜色: '红', 尺寸: 'L' }, 5), spec(92, { 颜色: '蓝', 尺寸: 'L' }, 0, 300), spec(93, { 颜色: '红', 尺寸: 'M' }, 2, 400)];
+const COLOURS = [
+  spec(91, { 颜色: '红', 尺寸: 'L' }, 5),
+  spec(92, { 颜色: '蓝', 尺寸: 'L' }, 0, 300),
+  spec(93, { 颜色: '红', 尺寸: 'M' }, 2, 400),
+];
 
 async function popup(specs: ProductSpec[], store: Record<string, unknown> = { token: 'tk' }) {
   const app = await createTestApp({ store });

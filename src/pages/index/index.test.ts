@@ -13,7 +13,7 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ro
 
 const TREE = {
   '百货-1': [{ id: 22, parent_id: 1, name: ' 日用百货 ', type_img: 'a' }],
-  '食品_3': [{ id: 36, parent_id: 3, name: 12, type_img: 'b' }],
+  食品_3: [{ id: 36, parent_id: 3, name: 12, type_img: 'b' }],
   '水果 7': [],
 };
 
@@ -90,7 +90,10 @@ describe('second start', () => {
     const { s, app } = await home({
       store: cached,
       script: (h) =>
-        h.on('commodity/getCommodityUserType', () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: { json: TREE } })))),
+        h.on(
+          'commodity/getCommodityUserType',
+          () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: { json: TREE } }))),
+        ),
     });
     expect(app.platform.http.calls('commodity/getCommodityUserType')).toHaveLength(1);
     expect(s.state.tabTitle).toEqual(['热门', '旧的']);
@@ -149,7 +152,10 @@ describe('category pages', () => {
         served(h);
         h.on(
           'commodity/getProductBriefDaoList1',
-          (req: any) => new Promise((resolve) => pending.push(() => resolve({ code: 200, msg: '', data: { data: [row(Number(req.query.id) * 100)] } }))),
+          (req: any) =>
+            new Promise((resolve) =>
+              pending.push(() => resolve({ code: 200, msg: '', data: { data: [row(Number(req.query.id) * 100)] } })),
+            ),
         );
       },
     });
@@ -186,7 +192,7 @@ describe('category pages', () => {
     expect(http.calls('commodity/getProductBriefDaoList1').map((r: any) => r.query.page)).toEqual(['0', '2', '2']);
   });
 
-  it('before the served tree, a built-in tab loads by its records\' parent id', async () => {
+  it("before the served tree, a built-in tab loads by its records' parent id", async () => {
     const { s, http, app } = await home({
       script: (h) => h.on('commodity/getProductBriefDaoList1', { code: 200, msg: '', data: { data: [] } }),
     });
@@ -199,7 +205,10 @@ describe('category pages', () => {
     let answerTree!: () => void;
     const { s, http, app } = await home({
       script: (h) => {
-        h.on('commodity/getCommodityUserType', () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))));
+        h.on(
+          'commodity/getCommodityUserType',
+          () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))),
+        );
         h.on('commodity/getProductBriefDaoList1', (req: any) => ({ code: 200, msg: '', data: { data: [row(Number(req.query.id))] } }));
       },
     });
@@ -220,7 +229,10 @@ describe('category pages', () => {
     let answerTree!: () => void;
     const { s, strip, app } = await home({
       script: (h) => {
-        h.on('commodity/getCommodityUserType', () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))));
+        h.on(
+          'commodity/getCommodityUserType',
+          () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))),
+        );
         h.on('commodity/getProductBriefDaoList1', { code: 200, msg: '', data: { data: [] } });
       },
     });
@@ -239,7 +251,10 @@ describe('category pages', () => {
     const { s, http, app } = await home({
       store: { tabTitle: ['热门', '百货', '食品'], secondLevel: [' ', [], []], pagings: [0, 0, 0] },
       script: (h) => {
-        h.on('commodity/getCommodityUserType', () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))));
+        h.on(
+          'commodity/getCommodityUserType',
+          () => new Promise((resolve) => (answerTree = () => resolve({ code: 200, msg: '', data: { json: TREE } }))),
+        );
         h.on('commodity/getProductBriefDaoList1', { code: 200, msg: '', data: { data: [row(5)] } });
       },
     });
@@ -292,7 +307,12 @@ describe('category pages', () => {
 describe('carousel', () => {
   it('keeps only the entries that are records', async () => {
     const { s } = await home({
-      script: (h) => h.on('commodity/getSyCarouselAdvertising', { code: 200, msg: '', data: { data: [null, { img_url: 'a' }, 'b', [1], { img_url: 'c' }] } }),
+      script: (h) =>
+        h.on('commodity/getSyCarouselAdvertising', {
+          code: 200,
+          msg: '',
+          data: { data: [null, { img_url: 'a' }, 'b', [1], { img_url: 'c' }] },
+        }),
     });
     expect(s.state.carouselList.map((c) => c.img_url)).toEqual(['a', 'c']);
   });
@@ -361,7 +381,8 @@ describe('recommendations and pull-to-refresh', () => {
       script: (h) =>
         h.on(
           'commodity/getCommodityRecommend',
-          (req: any) => new Promise((resolve) => pending.push(() => resolve({ code: 200, msg: '', data: rows(Number(req.query.page) + 50, 2) }))),
+          (req: any) =>
+            new Promise((resolve) => pending.push(() => resolve({ code: 200, msg: '', data: rows(Number(req.query.page) + 50, 2) }))),
         ),
     });
     await app.platform.clock.advance(1000);
@@ -397,7 +418,9 @@ describe('strip and swiper', () => {
   });
 
   it('with at most five titles it uses the fixed row', async () => {
-    const { s, strip, app } = await home({ script: (h) => h.on('commodity/getCommodityUserType', { code: 200, msg: '', data: { json: TREE } }) });
+    const { s, strip, app } = await home({
+      script: (h) => h.on('commodity/getCommodityUserType', { code: 200, msg: '', data: { json: TREE } }),
+    });
     strip.setTitles(s.state.tabTitle);
     s.changeTab(3);
     await app.settle();

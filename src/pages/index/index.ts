@@ -170,22 +170,41 @@ export default class IndexScreen extends Screen<IndexState> {
     if (guard.busy) return;
     const list = this.state.commodityList[k];
     this.loadedFor.set(k, id);
-    await this.loadSlice(guard, 'getProductBriefDaoList1', { id, page: list.length }, '网络错误', (data) => data?.data, (rows) => {
-      this.state.commodityList[k] = [...this.state.commodityList[k], ...rows];
-    });
+    await this.loadSlice(
+      guard,
+      'getProductBriefDaoList1',
+      { id, page: list.length },
+      '网络错误',
+      (data) => data?.data,
+      (rows) => {
+        this.state.commodityList[k] = [...this.state.commodityList[k], ...rows];
+      },
+    );
   }
 
   async getCommodityRecommend(): Promise<void> {
     const guard = this.guard('recommend');
     if (guard.busy) return;
     const page = this.state.recommendCommodityList.length;
-    await this.loadSlice(guard, 'getCommodityRecommend', { page }, '网络错误！', (data) => data, (rows) => {
-      this.state.recommendCommodityList = [...this.state.recommendCommodityList, ...rows];
-    });
+    await this.loadSlice(
+      guard,
+      'getCommodityRecommend',
+      { page },
+      '网络错误！',
+      (data) => data,
+      (rows) => {
+        this.state.recommendCommodityList = [...this.state.recommendCommodityList, ...rows];
+      },
+    );
   }
 
   async getSyCarouselAdvertising(): Promise<void> {
-    const r = await this.request('commodity', 'getSyCarouselAdvertising', { token: this.token }, { loading: null, failText: null, showMsg: false });
+    const r = await this.request(
+      'commodity',
+      'getSyCarouselAdvertising',
+      { token: this.token },
+      { loading: null, failText: null, showMsg: false },
+    );
     const list = r.ok ? r.data?.data : undefined;
     // An entry that is not a record would stop the whole carousel from drawing.
     if (Array.isArray(list)) this.state.carouselList = list.filter((c) => !!c && typeof c === 'object' && !Array.isArray(c));

@@ -180,12 +180,18 @@ describe('payment check', () => {
   });
 
   it.each([
-    ['another screen is pushed over it', async (a: Awaited<ReturnType<typeof payScreen>>) => void (await a.app.open('/pages/order/order_list/order_list'))],
+    [
+      'another screen is pushed over it',
+      async (a: Awaited<ReturnType<typeof payScreen>>) => void (await a.app.open('/pages/order/order_list/order_list')),
+    ],
     ['the app goes to the background', async (a: Awaited<ReturnType<typeof payScreen>>) => a.app.platform.lifecycle.background()],
-    ['it is closed', async (a: Awaited<ReturnType<typeof payScreen>>) => {
-      a.app.stack.navigateBack();
-      await a.app.settle();
-    }],
+    [
+      'it is closed',
+      async (a: Awaited<ReturnType<typeof payScreen>>) => {
+        a.app.stack.navigateBack();
+        await a.app.settle();
+      },
+    ],
   ])('checks nothing when %s before the timer fires', async (_n, leave) => {
     const a = await payScreen();
     await a.s.confirm();

@@ -97,7 +97,8 @@ export default class Pay extends Screen<PayState> {
         return;
       }
       this.state.payHtml = order as Record<string, unknown>;
-      if (this.ctx.nav.isTop(this)) void this.ctx.payment.requestPayment({ provider: 'wxpay', orderInfo: order as Record<string, unknown> });
+      if (this.ctx.nav.isTop(this))
+        void this.ctx.payment.requestPayment({ provider: 'wxpay', orderInfo: order as Record<string, unknown> });
     } finally {
       this.state.paying = false;
     }

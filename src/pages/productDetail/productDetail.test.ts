@@ -261,7 +261,9 @@ describe('product page evaluation and lists', () => {
 
   it('shows the first six of the shop goods', async () => {
     const eight = [1, 2, 3, 4, 5, 6, 7, 8].map(item);
-    const { s, clock } = await openPage({ script: (h) => h.on('commodity/getShopCommodityMessage', { code: 200, msg: '', data: { data: eight } }) });
+    const { s, clock } = await openPage({
+      script: (h) => h.on('commodity/getShopCommodityMessage', { code: 200, msg: '', data: { data: eight } }),
+    });
     expect(s.shopPicks).toEqual([]);
     await clock.advance(500);
     expect(s.shopPicks.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6]);
@@ -387,7 +389,9 @@ describe('product page favourites', () => {
 describe('product page openers', () => {
   it('opens the shop with a fresh token after storing it', async () => {
     const shop = { id: 7, shop_name: '柚子小铺', shop_site: '{"details":"x"}' };
-    const { s, http, store, pushed, fb } = await openPage({ script: (h) => h.on('commodity/getShopMessage', { code: 200, msg: '', data: { data: shop } }) });
+    const { s, http, store, pushed, fb } = await openPage({
+      script: (h) => h.on('commodity/getShopMessage', { code: 200, msg: '', data: { data: shop } }),
+    });
     store.set('token', 'new-tk');
     await s.openShop();
     expect(http.last('commodity/getShopMessage')!.params).toEqual([
@@ -412,7 +416,11 @@ describe('product page openers', () => {
     expect(req.method).toBe('POST');
     expect(req.params).toEqual([['token', 'tk']]);
     const st = app.ctx.settings;
-    expect(writes.filter((k) => ['messageData', 'myInformation', 'shop_id'].includes(k))).toEqual(['messageData', 'myInformation', 'shop_id']);
+    expect(writes.filter((k) => ['messageData', 'myInformation', 'shop_id'].includes(k))).toEqual([
+      'messageData',
+      'myInformation',
+      'shop_id',
+    ]);
     expect(store.get('myInformation')).toEqual({ id: 88, name: '用户13800000000', head_img: st.user_head_img + 'face' });
     expect(store.get('messageData')).toEqual({ id: 7, name: '柚子小铺', head_img: st.shop_img + 'shop-7', unread: 0, msgData: [] });
     expect(store.get('shop_id')).toBe(7);
@@ -422,7 +430,9 @@ describe('product page openers', () => {
 
   it('names a member with a nickname by it', async () => {
     const profile = { user_id: 5, user_name: '柚子', mobile: '139', pic_img: 'p' };
-    const { s, store } = await openPage({ script: (h) => h.on('member/MemberInformation', { code: 200, msg: '', data: { data: profile } }) });
+    const { s, store } = await openPage({
+      script: (h) => h.on('member/MemberInformation', { code: 200, msg: '', data: { data: profile } }),
+    });
     await s.thisOpenService();
     expect((store.get('myInformation') as any).name).toBe('柚子');
   });
@@ -491,7 +501,11 @@ describe('product page header, menu and popup', () => {
     await app.settle();
     expect(tabs).toEqual(['../message/message', '../index/index', '../personal/personal']);
     expect(pushed.slice(1)).toEqual(['../personal/shoppingTrolley/shoppingTrolley', '../personal/feedback/feedback']);
-    expect(fb.toasts.find((t) => t.title.startsWith('请联系'))).toMatchObject({ title: '请联系QQ:' + app.ctx.settings.serviceQQ, icon: 'none', duration: 5000 });
+    expect(fb.toasts.find((t) => t.title.startsWith('请联系'))).toMatchObject({
+      title: '请联系QQ:' + app.ctx.settings.serviceQQ,
+      icon: 'none',
+      duration: 5000,
+    });
     expect(s.state.menuShow).toBe(true);
     s.topFunctionalZone(6);
     expect(s.state.menuShow).toBe(false);

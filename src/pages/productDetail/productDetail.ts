@@ -1,7 +1,14 @@
 import { SpecPopup } from '../../components/specificationsnew/specificationsnew';
 import { add0, parseJson, sistime, yuan } from '../../common/format';
 import { openChat } from '../../common/conversations';
-import { getlist, type GoodsInfo, type ProductRecord, type ProductSpec, type ProductWithSpecs, type SpecTable } from '../../common/records/product';
+import {
+  getlist,
+  type GoodsInfo,
+  type ProductRecord,
+  type ProductSpec,
+  type ProductWithSpecs,
+  type SpecTable,
+} from '../../common/records/product';
 import { route, type Query } from '../../common/route';
 import { Screen, type PageScroll } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
@@ -175,7 +182,12 @@ export default class ProductDetail extends Screen<ProductDetailState> {
       this.commodityInitialize();
       return;
     }
-    const r = await this.request<ProductWithSpecs>('commodity', 'getProduct', { id, token: this.freshToken() }, { loading: '加载中', mask: true });
+    const r = await this.request<ProductWithSpecs>(
+      'commodity',
+      'getProduct',
+      { id, token: this.freshToken() },
+      { loading: '加载中', mask: true },
+    );
     if (!r.ok) {
       if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
       return;
@@ -278,7 +290,12 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     this.collecting = true;
     try {
       const was = this.state.collected;
-      const r = await this.request('commodity', was ? 'collectDelete' : 'collectAdd', { product_id: p.id, token: this.freshToken() }, { loading: '请稍等' });
+      const r = await this.request(
+        'commodity',
+        was ? 'collectDelete' : 'collectAdd',
+        { product_id: p.id, token: this.freshToken() },
+        { loading: '请稍等' },
+      );
       if (r.ok) this.state.collected = !was;
     } finally {
       this.collecting = false;
@@ -288,7 +305,12 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async queryNewEvaluate(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const r = await this.request<{ data?: NewestEvaluation | null }>('order', 'queryNewEvaluate', { commodityID: p.id }, { loading: null, showMsg: false });
+    const r = await this.request<{ data?: NewestEvaluation | null }>(
+      'order',
+      'queryNewEvaluate',
+      { commodityID: p.id },
+      { loading: null, showMsg: false },
+    );
     if (r.ok) this.state.evaluate = r.data?.data ?? null;
   }
 

@@ -16,7 +16,10 @@ function fakeNotification(permission: string, opts: { grant?: string; throws?: b
       return N.permission;
     });
     onclick: null | (() => void) = null;
-    constructor(public title: string, public options: { body?: string; data?: unknown }) {
+    constructor(
+      public title: string,
+      public options: { body?: string; data?: unknown },
+    ) {
       if (opts.throws) throw new TypeError('Illegal constructor');
       made.push(this);
     }
@@ -97,9 +100,12 @@ describe('browser audio', () => {
 
   it.each([
     ['refused as before the first touch', () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'))],
-    ['throwing at once', () => {
-      throw new Error('no media');
-    }],
+    [
+      'throwing at once',
+      () => {
+        throw new Error('no media');
+      },
+    ],
   ])('a play %s is swallowed', async (_n, play) => {
     fakeAudio(play);
     const unhandled: unknown[] = [];

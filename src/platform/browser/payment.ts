@@ -60,18 +60,32 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
       const colour = req.provider === 'alipay' ? '#1677ff' : '#07c160';
       opts.leave();
 
-      const mask = el('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;');
+      const mask = el(
+        'div',
+        'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;',
+      );
       mask.dataset.test = 'pay-sheet';
-      const sheet = el('div', 'width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px 28px;font-size:15px;color:#333;text-align:center;');
+      const sheet = el(
+        'div',
+        'width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px 28px;font-size:15px;color:#333;text-align:center;',
+      );
       const head = el('div', `font-size:17px;font-weight:600;color:${colour};`, channel);
       const subject = el('div', 'margin-top:6px;color:#888;font-size:13px;', '');
       const amount = el('div', 'margin:18px 0 22px;font-size:32px;font-weight:600;', '…');
       amount.dataset.test = 'pay-sheet-amount';
-      const payBtn = el('button', `display:block;width:100%;height:44px;border:none;border-radius:22px;background:${colour};color:#fff;font-size:16px;`, '确认付款');
+      const payBtn = el(
+        'button',
+        `display:block;width:100%;height:44px;border:none;border-radius:22px;background:${colour};color:#fff;font-size:16px;`,
+        '确认付款',
+      );
       payBtn.dataset.test = 'pay-sheet-pay';
       payBtn.type = 'button';
       payBtn.disabled = true;
-      const cancelBtn = el('button', 'display:block;width:100%;height:40px;margin-top:10px;border:none;background:none;color:#666;font-size:15px;', '取消');
+      const cancelBtn = el(
+        'button',
+        'display:block;width:100%;height:40px;margin-top:10px;border:none;background:none;color:#666;font-size:15px;',
+        '取消',
+      );
       cancelBtn.dataset.test = 'pay-sheet-cancel';
       cancelBtn.type = 'button';
       sheet.append(head, subject, amount, payBtn, cancelBtn);
@@ -109,7 +123,9 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
           if (payBtn.disabled) return;
           payBtn.disabled = true;
           cancelBtn.disabled = true;
-          void call(`${opts.providerUrl}payProviderConfirm?ref=${encodeURIComponent(ref)}`, 'POST').then((r) => finish(!!r && r.code === 200));
+          void call(`${opts.providerUrl}payProviderConfirm?ref=${encodeURIComponent(ref)}`, 'POST').then((r) =>
+            finish(!!r && r.code === 200),
+          );
         });
       });
     },

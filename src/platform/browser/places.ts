@@ -36,7 +36,12 @@ function readPlaces(v: unknown): PickedPlace[] {
   if (!Array.isArray(v)) return [];
   return v
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
-    .map((p) => ({ name: String(p.name ?? ''), address: String(p.address ?? ''), latitude: Number(p.latitude), longitude: Number(p.longitude) }))
+    .map((p) => ({
+      name: String(p.name ?? ''),
+      address: String(p.address ?? ''),
+      latitude: Number(p.latitude),
+      longitude: Number(p.longitude),
+    }))
     .filter((p) => p.name && Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
 }
 

@@ -64,7 +64,10 @@ export class IndexedDbBackend implements StoreBackend {
 
 /** Where IndexedDB is missing: localStorage serves the same port. */
 export class LocalStorageBackend implements StoreBackend {
-  constructor(private ls: Storage = localStorage, private prefix = 'qy:') {}
+  constructor(
+    private ls: Storage = localStorage,
+    private prefix = 'qy:',
+  ) {}
 
   async loadAll(): Promise<Array<[string, string]>> {
     const out: Array<[string, string]> = [];

@@ -12,11 +12,7 @@ export interface RecordedRequest {
   body: boolean;
 }
 
-export type ScriptedAnswer =
-  | { code: number; msg?: string; data?: unknown }
-  | { fail: string }
-  | { text: string }
-  | { hang: true };
+export type ScriptedAnswer = { code: number; msg?: string; data?: unknown } | { fail: string } | { text: string } | { hang: true };
 
 export type Script = ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 

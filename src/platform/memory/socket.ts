@@ -10,7 +10,11 @@ export class MemoryConnection implements SocketConnection {
   private msgCbs: Array<(t: string) => void> = [];
   timer: number | undefined;
 
-  constructor(readonly id: number, readonly url: string, private clock: Clock) {}
+  constructor(
+    readonly id: number,
+    readonly url: string,
+    private clock: Clock,
+  ) {}
 
   send(text: string): boolean {
     if (this.state !== 'open' || this.refuseSends) return false;

@@ -336,7 +336,10 @@ describe('checkout address', () => {
     ['fails', { fail: 'offline' }],
     ['is refused', { code: 401, msg: '请先登录' }],
   ] as const)('leaves the screen below alone when the default address %s after the checkout was left', async (_n, reply) => {
-    const app = await createTestApp({ store: { token: 't1', shops: { '7shop_id': [row()] } }, load: async (p) => (OWN.has(p) ? loadModel(p) : Stub) });
+    const app = await createTestApp({
+      store: { token: 't1', shops: { '7shop_id': [row()] } },
+      load: async (p) => (OWN.has(p) ? loadModel(p) : Stub),
+    });
     let answer: (v: ScriptedAnswer) => void = () => {};
     app.platform.http.on('member/getDefaultSite', () => new Promise((r) => (answer = r)));
     await app.open('/pages/personal/shoppingTrolley/shoppingTrolley');

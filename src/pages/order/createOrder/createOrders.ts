@@ -2,7 +2,14 @@ import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/d
 import { yuan } from '../../../common/format';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
-import { groupEntries, parseRegion, type CartRow, type CheckoutGroups, type MemberSite, type PickedSite } from '../../../common/records/cart';
+import {
+  groupEntries,
+  parseRegion,
+  type CartRow,
+  type CheckoutGroups,
+  type MemberSite,
+  type PickedSite,
+} from '../../../common/records/cart';
 
 export interface CreateOrdersState {
   token: string;
@@ -170,7 +177,7 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
 
   /** The "配送方式" cell: goods consumed in the shop say so in place of the mode. */
   modeText(rows: CartRow[]): string {
-    return isInShop(rows[0]) ? '到店消费' : rows[0].distribution ?? '';
+    return isInShop(rows[0]) ? '到店消费' : (rows[0].distribution ?? '');
   }
 
   /** The "运费" cell, or null where it is not shown (goods consumed in the shop). */

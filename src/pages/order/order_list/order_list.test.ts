@@ -41,7 +41,11 @@ function line(over: Partial<OrderLine> = {}): OrderLine {
   };
 }
 
-const page = (orders: OrderRecord[], lines: OrderLine[] = []): ScriptedAnswer => ({ code: 200, msg: '', data: { orderEntitys: orders, orderCommoditys: lines } });
+const page = (orders: OrderRecord[], lines: OrderLine[] = []): ScriptedAnswer => ({
+  code: 200,
+  msg: '',
+  data: { orderEntitys: orders, orderCommoditys: lines },
+});
 
 async function list(url = '/' + LIST + '?tbIndex=0', script?: (req: RecordedRequest) => ScriptedAnswer) {
   const app = await createTestApp({ store: { token: 't1' }, load: async (p) => (p === LIST ? loadModel(p) : Stub) });
@@ -139,7 +143,12 @@ describe('rows', () => {
     const { s } = await list('/' + LIST, () =>
       page(
         [order({ orderNumber: 'A1' }), order({ orderNumber: 'B2' }), order({ orderNumber: 'C3' })],
-        [line({ id: 1, orderNumber: 'A1' }), line({ id: 2, orderNumber: 'B2' }), line({ id: 3, orderNumber: 'A1' }), line({ id: 4, orderNumber: 'Z9' })],
+        [
+          line({ id: 1, orderNumber: 'A1' }),
+          line({ id: 2, orderNumber: 'B2' }),
+          line({ id: 3, orderNumber: 'A1' }),
+          line({ id: 4, orderNumber: 'Z9' }),
+        ],
       ),
     );
     const [a, b, c] = s.state.orderData;
@@ -174,7 +183,9 @@ describe('rows', () => {
   });
 
   it('leaves out entries that are not records, so the rows still draw', async () => {
-    const { s } = await list('/' + LIST, () => page([null as any, order({ orderNumber: 'A1' }), 3 as any], [line({ orderNumber: 'A1' }), null as any]));
+    const { s } = await list('/' + LIST, () =>
+      page([null as any, order({ orderNumber: 'A1' }), 3 as any], [line({ orderNumber: 'A1' }), null as any]),
+    );
     expect(s.state.orderData.map((o) => o.orderNumber)).toEqual(['A1']);
     expect(s.linesOf(s.state.orderData[0]).map((l) => l.id)).toEqual([1]);
   });
@@ -185,7 +196,11 @@ describe('paging', () => {
     let n = 0;
     const { app, s, loads, store } = await list('/' + LIST, () => {
       n++;
-      return n === 1 ? page([order({ orderNumber: 'A1' }), order({ orderNumber: 'B2' })], [line({ orderNumber: 'A1' })]) : n === 2 ? page([order({ orderNumber: 'C3' })], [line({ id: 3, orderNumber: 'C3' })]) : page([]);
+      return n === 1
+        ? page([order({ orderNumber: 'A1' }), order({ orderNumber: 'B2' })], [line({ orderNumber: 'A1' })])
+        : n === 2
+          ? page([order({ orderNumber: 'C3' })], [line({ id: 3, orderNumber: 'C3' })])
+          : page([]);
     });
     s.onReachBottom();
     await app.settle();
@@ -201,8 +216,14 @@ describe('paging', () => {
     const { app, s, loads, store } = await list('/' + LIST, () => {
       n++;
       return n === 1
-        ? page([order({ orderNumber: 'A1' }), order({ orderNumber: 'B2' })], [line({ id: 1, orderNumber: 'A1' }), line({ id: 2, orderNumber: 'B2' })])
-        : page([order({ orderNumber: 'B2' }), order({ orderNumber: 'C3' })], [line({ id: 2, orderNumber: 'B2' }), line({ id: 3, orderNumber: 'C3' })]);
+        ? page(
+            [order({ orderNumber: 'A1' }), order({ orderNumber: 'B2' })],
+            [line({ id: 1, orderNumber: 'A1' }), line({ id: 2, orderNumber: 'B2' })],
+          )
+        : page(
+            [order({ orderNumber: 'B2' }), order({ orderNumber: 'C3' })],
+            [line({ id: 2, orderNumber: 'B2' }), line({ id: 3, orderNumber: 'C3' })],
+          );
     });
     s.onReachBottom();
     await app.settle();
@@ -348,7 +369,10 @@ describe('actions', () => {
 
   it('hands over the order and every line to the details, and only the order to the evaluation', async () => {
     const { app, s, store } = await list('/' + LIST, () =>
-      page([order({ orderNumber: 'A1' }), order({ orderNumber: 'B2', status: 4 })], [line({ orderNumber: 'A1' }), line({ id: 2, orderNumber: 'B2' })]),
+      page(
+        [order({ orderNumber: 'A1' }), order({ orderNumber: 'B2', status: 4 })],
+        [line({ orderNumber: 'A1' }), line({ id: 2, orderNumber: 'B2' })],
+      ),
     );
     await s.open(s.state.orderData[1]);
     await app.settle();

@@ -54,7 +54,8 @@ export function rowButtons(order: Pick<OrderRecord, 'status' | 'orderType'>): Ro
     out.push({ text: '取消订单', highlighted: false, action: 'cancel' });
     out.push({ text: '付款', highlighted: true, action: 'pay' });
   }
-  if (status === ORDER_STATUS.paid || status === ORDER_STATUS.sent) out.push({ text: '免费取消', highlighted: false, action: 'coerceCancel' });
+  if (status === ORDER_STATUS.paid || status === ORDER_STATUS.sent)
+    out.push({ text: '免费取消', highlighted: false, action: 'coerceCancel' });
   if (Number(order.orderType) === ORDER_TYPE.express) out.push({ text: '查看发货信息', highlighted: false, action: 'open' });
   if (status === ORDER_STATUS.delivered) out.push({ text: '确认收货', highlighted: true, action: 'receive' });
   if (status === ORDER_STATUS.received) out.push({ text: '评价', highlighted: false, action: 'evaluate' });
@@ -77,7 +78,12 @@ export const RELOAD_AFTER_ACTION_MS = 1000;
 
 /** The held records followed by those of `more` whose key is not held yet (records without a key stay). */
 function appendNew<T>(held: T[], more: T[], key: (x: T) => unknown): T[] {
-  const seen = new Set(held.map(key).filter((k) => k !== undefined && k !== null).map(String));
+  const seen = new Set(
+    held
+      .map(key)
+      .filter((k) => k !== undefined && k !== null)
+      .map(String),
+  );
   const out = [...held];
   for (const x of more) {
     const k = key(x);

@@ -38,21 +38,32 @@ async function setup(sites: MemberSite[] | null, entrance?: string) {
 
 describe('address list', () => {
   it('loads on every show with the stored token and builds the rows', async () => {
-    const { app, list } = await setup([site(), site({ id: 8, consignee: '周末', default_site: 1, detailed: '', region: JSON.stringify({ name: '东门', address: '学府路18号' }) })]);
+    const { app, list } = await setup([
+      site(),
+      site({ id: 8, consignee: '周末', default_site: 1, detailed: '', region: JSON.stringify({ name: '东门', address: '学府路18号' }) }),
+    ]);
     expect(app.platform.http.last('member/MemberListSite')?.params).toEqual([['token', 't1']]);
     expect(app.platform.feedback.loadings.at(-1)).toEqual({ title: '请稍等...', mask: false });
     expect(app.platform.feedback.loadingShown).toBe(false);
     const [a, b] = list.state.addressList;
     expect(a).toEqual({
-      id: 7, name: '林晴', head: '林', tel: '13800000000',
+      id: 7,
+      name: '林晴',
+      head: '林',
+      tel: '13800000000',
       address: { region: { name: '晴柚大学图书馆', address: '湖南省娄底市学府路1号' }, detailed: '3楼301' },
-      isDefault: true, latitude: 27.72874, longitude: 111.99102,
+      isDefault: true,
+      latitude: 27.72874,
+      longitude: 111.99102,
     });
     // address then name with nothing between, one space, details; empty details end in a space
     expect(addressLine(a)).toBe('湖南省娄底市学府路1号晴柚大学图书馆 3楼301');
     expect(addressLine(b)).toBe('学府路18号东门 ');
     // both defaults shown, reply order kept
-    expect(list.state.addressList.map((r) => [r.id, r.isDefault])).toEqual([[7, true], [8, true]]);
+    expect(list.state.addressList.map((r) => [r.id, r.isDefault])).toEqual([
+      [7, true],
+      [8, true],
+    ]);
 
     app.platform.store.set('token', 't2');
     list.onShow();
@@ -89,7 +100,10 @@ describe('address list', () => {
   it('drops the reply of a load that a later show replaced', async () => {
     const { app, list } = await setup(null);
     const answers: Array<(s: MemberSite[]) => void> = [];
-    app.platform.http.on('member/MemberListSite', () => new Promise((resolve) => answers.push((sites) => resolve({ code: 200, data: { sites } }))));
+    app.platform.http.on(
+      'member/MemberListSite',
+      () => new Promise((resolve) => answers.push((sites) => resolve({ code: 200, data: { sites } }))),
+    );
     list.onShow();
     list.onShow();
     await app.settle();
@@ -135,7 +149,10 @@ describe('address list', () => {
   });
 
   it('picking hands the site with its region parsed to the screen below and goes back', async () => {
-    const { app, list, holder } = await setup([site({ id: 7 }), site({ id: 8, consignee: '周末', latitude: '27.7', longitude: '112' })], 'creationOrder');
+    const { app, list, holder } = await setup(
+      [site({ id: 7 }), site({ id: 8, consignee: '周末', latitude: '27.7', longitude: '112' })],
+      'creationOrder',
+    );
     expect(list.state.isSelect).toBe(true);
     list.pick(1);
     await app.settle();

@@ -34,7 +34,12 @@ export default class AddressList extends Screen<AddressState> {
     this.state.sites = [];
     const seq = ++this.loadSeq;
     const token = this.freshToken();
-    const r = await this.request<{ sites?: MemberSite[] }>('member', 'MemberListSite', { token }, { loading: '请稍等...', failText: '网络错误！' });
+    const r = await this.request<{ sites?: MemberSite[] }>(
+      'member',
+      'MemberListSite',
+      { token },
+      { loading: '请稍等...', failText: '网络错误！' },
+    );
     if (seq !== this.loadSeq || !r.ok) return;
     const sites = Array.isArray(r.data?.sites) ? r.data.sites.filter((s) => !!s && typeof s === 'object') : [];
     this.state.sites = sites;

@@ -13,12 +13,30 @@ let nextId = 1;
 function row(merchant: number, over: Partial<CartRow> = {}): CartRow {
   const id = nextId++;
   return {
-    id, merchant_id: merchant, commodity_id: 60 + id, title: `商品${id}`, main_image: `goods-${id}-main`,
-    product_specs: '{"重量":"5斤"}', product_price: 1000, count: 1, status: 1,
-    head_portrait: `shop-${merchant}-logo`, shop_name: `店${merchant}`,
-    delivery_begin_time: 8.5 * 3600, delivery_end_time: 21 * 3600, arrive_time: 1800,
-    shipping_fee: 0, free_shipping: 3900, latitude: 27.72, longitude: 111.99, business_scope: 0,
-    localis: 0, nationwideis: 0, commodity_type: 0, integral_rate: 0, ...over,
+    id,
+    merchant_id: merchant,
+    commodity_id: 60 + id,
+    title: `商品${id}`,
+    main_image: `goods-${id}-main`,
+    product_specs: '{"重量":"5斤"}',
+    product_price: 1000,
+    count: 1,
+    status: 1,
+    head_portrait: `shop-${merchant}-logo`,
+    shop_name: `店${merchant}`,
+    delivery_begin_time: 8.5 * 3600,
+    delivery_end_time: 21 * 3600,
+    arrive_time: 1800,
+    shipping_fee: 0,
+    free_shipping: 3900,
+    latitude: 27.72,
+    longitude: 111.99,
+    business_scope: 0,
+    localis: 0,
+    nationwideis: 0,
+    commodity_type: 0,
+    integral_rate: 0,
+    ...over,
   };
 }
 const invalid = (merchant: number) => row(merchant, { status: 0 });
@@ -54,9 +72,16 @@ const bar = (c: Cart) => ({ total: '￥' + yuan(c.state.totalPrices), button: `�
 
 describe('cart loading and grouping', () => {
   it('loads the first page with the token read at show and groups by merchant in order of first occurrence', async () => {
-    const a1 = row(12), b1 = row(7), a2 = row(12), c1 = row(3), b2 = row(7);
+    const a1 = row(12),
+      b1 = row(7),
+      a2 = row(12),
+      c1 = row(3),
+      b2 = row(7);
     const { app, cart } = await open([[a1, b1, a2, c1, b2]]);
-    expect(app.platform.http.last('commodity/ShoppingTrolleyFinds')?.params).toEqual([['token', 't1'], ['pager', '0']]);
+    expect(app.platform.http.last('commodity/ShoppingTrolleyFinds')?.params).toEqual([
+      ['token', 't1'],
+      ['pager', '0'],
+    ]);
     expect(app.platform.feedback.loadings.at(-1)).toEqual({ title: '请稍等...', mask: true });
     expect(app.platform.feedback.loadingShown).toBe(false);
     expect(keys(cart)).toEqual(['12shop_id', '7shop_id', '3shop_id']);
@@ -118,9 +143,14 @@ describe('cart loading and grouping', () => {
   });
 
   it('holds a row once when a shifted page repeats it, so it is counted and bought once', async () => {
-    const a = row(1), b = row(1), c = row(2);
+    const a = row(1),
+      b = row(1),
+      c = row(2);
     // A row added meanwhile pushed b onto the second page as well.
-    const { app, cart } = await open([[a, b], [b, c]]);
+    const { app, cart } = await open([
+      [a, b],
+      [b, c],
+    ]);
     cart.onReachBottom();
     await app.settle();
     expect(ids(cart)).toEqual([[a.id, b.id], [c.id]]);
@@ -128,7 +158,9 @@ describe('cart loading and grouping', () => {
     cart.all_checkbox();
     expect(bar(cart)).toMatchObject({ total: '￥30', button: '结算(3)' });
     await cart.createOrders();
-    const sent = Object.values(app.platform.store.get('shops') as Record<string, CartRow[]>).flat().map((r) => r.id);
+    const sent = Object.values(app.platform.store.get('shops') as Record<string, CartRow[]>)
+      .flat()
+      .map((r) => r.id);
     expect(sent).toEqual([a.id, b.id, c.id]);
   });
 
@@ -150,7 +182,10 @@ describe('cart loading and grouping', () => {
   it('one page request at a time, and a reply sent before a show lands nowhere', async () => {
     const { app, cart } = await open([[row(1)]]);
     const held: Array<() => void> = [];
-    app.platform.http.on('commodity/ShoppingTrolleyFinds', () => new Promise((r) => held.push(() => r({ code: 200, data: { data: [row(9)] } }))));
+    app.platform.http.on(
+      'commodity/ShoppingTrolleyFinds',
+      () => new Promise((r) => held.push(() => r({ code: 200, data: { data: [row(9)] } }))),
+    );
     cart.onReachBottom();
     cart.onReachBottom();
     await app.settle();
@@ -183,7 +218,13 @@ describe('cart selection and totals', () => {
     const shops = app.platform.store.get('shops') as Record<string, CartRow[]>;
     expect(Object.keys(shops)).toEqual(['12shop_id']);
     expect(shops['12shop_id'].map((r) => r.id)).toEqual([a.id, b.id]);
-    expect(shops['12shop_id'][0]).toMatchObject({ desc: '', subtotal: 2960, shop_name: '店12', c_checkboxis: true, delivery_time: '8:30~21:00' });
+    expect(shops['12shop_id'][0]).toMatchObject({
+      desc: '',
+      subtotal: 2960,
+      shop_name: '店12',
+      c_checkboxis: true,
+      delivery_time: '8:30~21:00',
+    });
     expect(app.stack.topEntry()?.path).toBe('pages/order/createOrder/createOrders');
   });
 
@@ -251,7 +292,11 @@ describe('cart selection and totals', () => {
     await app.settle();
     expect(app.platform.http.last('commodity/ShoppingTrolleyFinds')?.query.pager).toBe('2');
     expect(bar(cart)).toEqual({ total: '￥0', button: '结算(0)', all: false });
-    expect(Object.values(cart.state.shops).flat().some((r) => r.c_checkboxis || r.s_checkboxis)).toBe(false);
+    expect(
+      Object.values(cart.state.shops)
+        .flat()
+        .some((r) => r.c_checkboxis || r.s_checkboxis),
+    ).toBe(false);
   });
 
   it('coming back from checkout reloads with nothing selected and the server quantities', async () => {
@@ -278,7 +323,11 @@ describe('cart manage mode and deletion', () => {
     cart.management();
     expect(cart.state.managementis).toBe(false);
     expect(cart.state.count).toBe(0);
-    expect(Object.values(cart.state.shops).flat().every((r) => !r.selectis && !r.c_checkboxis)).toBe(true);
+    expect(
+      Object.values(cart.state.shops)
+        .flat()
+        .every((r) => !r.selectis && !r.c_checkboxis),
+    ).toBe(true);
     cart.all_checkbox();
     expect(cart.state.count).toBe(4);
     await cart.deletes();

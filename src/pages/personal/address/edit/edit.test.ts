@@ -30,14 +30,28 @@ describe('address editor', () => {
   it('edit mode reads the handed-over address into the fields', async () => {
     const { editor } = await setup('edit');
     expect(editor.state).toMatchObject({
-      editType: 'edit', id: 7, name: '林晴', tel: '13800000000', detailed: '3号门面', isDefault: true,
-      region: { name: '东门商业街', address: '学府路18号', city: '娄底市' }, latitude: 27.72631, longitude: 111.99517,
+      editType: 'edit',
+      id: 7,
+      name: '林晴',
+      tel: '13800000000',
+      detailed: '3号门面',
+      isDefault: true,
+      region: { name: '东门商业街', address: '学府路18号', city: '娄底市' },
+      latitude: 27.72631,
+      longitude: 111.99517,
     });
   });
 
   it('add mode reads nothing and starts with the place prompt', async () => {
     const { editor } = await setup('add');
-    expect(editor.state).toMatchObject({ editType: 'add', id: '', name: '', tel: '', region: { name: '请点击选择地址', address: '' }, latitude: '' });
+    expect(editor.state).toMatchObject({
+      editType: 'add',
+      id: '',
+      name: '',
+      tel: '',
+      region: { name: '请点击选择地址', address: '' },
+      latitude: '',
+    });
   });
 
   it.each([
@@ -61,8 +75,14 @@ describe('address editor', () => {
     await editor.save();
     await app.settle();
     expect(app.platform.http.last('member/MemberAddSite')?.params).toEqual([
-      ['consignee', '  '], ['mobile', 'abc'], ['region', JSON.stringify({ name: PLACE.name, address: PLACE.address })],
-      ['detailed', ''], ['default_site', '1'], ['token', 't1'], ['latitude', '27.72874'], ['longitude', '111.99102'],
+      ['consignee', '  '],
+      ['mobile', 'abc'],
+      ['region', JSON.stringify({ name: PLACE.name, address: PLACE.address })],
+      ['detailed', ''],
+      ['default_site', '1'],
+      ['token', 't1'],
+      ['latitude', '27.72874'],
+      ['longitude', '111.99102'],
     ]);
     expect(app.platform.feedback.loadings.map((l) => l.title)).toContain('正在提交');
     expect(app.platform.feedback.loadingShown).toBe(false);
@@ -77,9 +97,15 @@ describe('address editor', () => {
     editor.state.isDefault = false;
     await editor.save();
     expect(app.platform.http.last('member/MemberRectifySite')?.params).toEqual([
-      ['id', '7'], ['consignee', '林晴'], ['mobile', '13800000000'],
+      ['id', '7'],
+      ['consignee', '林晴'],
+      ['mobile', '13800000000'],
       ['region', JSON.stringify({ name: '东门商业街', address: '学府路18号', city: '娄底市' })],
-      ['detailed', '3号门面'], ['default_site', '0'], ['token', 't9'], ['latitude', '27.72631'], ['longitude', '111.99517'],
+      ['detailed', '3号门面'],
+      ['default_site', '0'],
+      ['token', 't9'],
+      ['latitude', '27.72631'],
+      ['longitude', '111.99517'],
     ]);
   });
 
@@ -152,7 +178,10 @@ describe('address editor', () => {
     app.platform.feedback.autoAnswer = true;
     const loadings = app.platform.feedback.loadings.length;
     await editor.deleteSite();
-    expect(app.platform.http.last('member/MemberDeleteSite')?.params).toEqual([['id', '7'], ['token', 't1']]);
+    expect(app.platform.http.last('member/MemberDeleteSite')?.params).toEqual([
+      ['id', '7'],
+      ['token', 't1'],
+    ]);
     // the only indicator after it is the list's reload
     expect(app.platform.feedback.loadings.slice(loadings).map((l) => l.title)).toEqual(['请稍等...']);
     await app.settle();

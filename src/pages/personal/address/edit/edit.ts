@@ -111,7 +111,12 @@ export default class AddressEditor extends Screen<EditState> {
     try {
       const answer = await this.ctx.feedback.showModal({ title: '删除提示', content: '你将删除这个收货地址' });
       if (!answer.confirm) return;
-      const r = await this.request('member', 'MemberDeleteSite', { id: this.state.id, token: this.freshToken() }, { loading: null, failText: FAIL });
+      const r = await this.request(
+        'member',
+        'MemberDeleteSite',
+        { id: this.state.id, token: this.freshToken() },
+        { loading: null, failText: FAIL },
+      );
       if (r.ok) this.leave();
     } finally {
       this.sending = false;
