@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { createOrders } from '../server/orders';
-import { deliveryMode, getFlatternDistancecr } from '../src/common/delivery';
+import { deliveryMode, getFlatternDistancecr } from '../src/common/order/delivery';
 import type { JsonRecord } from '../server/state';
 import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
 

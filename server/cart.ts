@@ -2,7 +2,7 @@
 // (CartRow); ShoppingTrolleyFinds answers them with the goods' state at the time of the
 // call, so a product taken off the shelf or a specification changed since the row was
 // added shows as such.
-import type { CartRow } from '../src/common/records/cart';
+import type { CartRow } from '../src/common/cart/records';
 import { CODE, parseId, type ServiceTable } from './api';
 import { bucket, nextId, type CommodityEntry, type JsonRecord, type ServerState } from './state';
 

@@ -3,7 +3,7 @@
 // delivered, received by the member. The shop's steps follow from the time passed
 // (see advanceOrders), so a demo runs without a merchant app.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
-import { deliveryMode, getFlatternDistancecr } from '../src/common/delivery';
+import { deliveryMode, getFlatternDistancecr } from '../src/common/order/delivery';
 import { isDeliveryTime } from '../src/common/format';
 import { currentRow, type StoredCartRow } from './cart';
 import { nextId, type CommodityEntry, type JsonRecord, type ProductSpec, type ServerState } from './state';

@@ -2,7 +2,7 @@
 // part of the member service. `region` is kept as the JSON text the app sends.
 import { CODE, parseId, type OpContext, type Query, type Reply, type ServiceTable } from './api';
 import { cityNear, searchPlaces } from './places';
-import type { MemberSite } from '../src/common/records/cart';
+import type { MemberSite } from '../src/common/address/records';
 import { bucket, nextId, type MemberRecord } from './state';
 
 const NOT_LOGGED_IN = '请先登录';

@@ -1,6 +1,6 @@
 import type { HttpMethod } from '../platform/ports';
 import type { AppContext } from './context';
-import { findOrCreate, type Conversation } from './conversations';
+import { findOrCreate, type Conversation } from './chat/conversations';
 import * as fmt from './format';
 import { absoluteRoute, type Query } from './route';
 import type { Params, Reply } from './server';

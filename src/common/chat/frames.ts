@@ -1,7 +1,7 @@
 // The chat socket's text frames. Outgoing frames are JSON without spaces, with
 // their members in a fixed order; an incoming delivery is a JSON object followed
 // by a tail that begins with "(From", of which only the part before it is read.
-import type { ChatContent, Id, IncomingMessage } from '../conversations';
+import type { ChatContent, Id, IncomingMessage } from './conversations';
 
 export const TAIL_MARK = '(From';
 

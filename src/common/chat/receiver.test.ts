@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/testApp';
 import { flush } from '../../platform/memory';
-import { storeKey, type Conversation, type IncomingMessage } from '../conversations';
+import { storeKey, type Conversation, type IncomingMessage } from './conversations';
 import { ackFrame, chatSendFrame, heartbeatFrame, readDelivery } from './frames';
 import { ChatReceiver, chatReceiverOf, MESSAGE_SOUND, socketAddress } from './receiver';
 

@@ -4,7 +4,7 @@
 // notifies, acknowledges what came over the socket and tells an open chat screen.
 import type { SocketConnection, TimerId } from '../../platform/ports';
 import type { AppContext } from '../context';
-import { batchOwner, mergeBatch, readConversations, storeKey, type ChatContent, type IncomingMessage } from '../conversations';
+import { batchOwner, mergeBatch, readConversations, storeKey, type ChatContent, type IncomingMessage } from './conversations';
 import { ackFrame, heartbeatFrame, readDelivery } from './frames';
 
 export const KEEPER_MS = 10000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/testApp';
 import { Screen } from '../../common/screen';
-import { NavTab } from '../../components/navTab/navTab';
+import { NavTab } from '../../components/home/navTab/navTab';
 import IndexScreen, { readTree } from './index';
 
 class Probe extends Screen<object> {

@@ -1,6 +1,6 @@
 import { ChatReceiver } from '../../common/chat/receiver';
-import type { CarouselItem, CategoryRecord, CommoditySummary } from '../../common/records/home';
-import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/records/home';
+import type { CarouselItem, CategoryRecord, CommoditySummary } from '../../common/home/records';
+import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/home/records';
 import { Screen } from '../../common/screen';
 
 export type Level = string | CategoryRecord[];

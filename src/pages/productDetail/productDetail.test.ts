@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
-import type { ProductRecord, ProductWithSpecs } from '../../common/records/product';
+import type { ProductRecord, ProductWithSpecs } from '../../common/product/records';
 import type { ScriptedAnswer } from '../../platform/memory/http';
-import { CHAT_ROUTE as CHAT } from '../../common/conversations';
+import { CHAT_ROUTE as CHAT } from '../../common/chat/openChat';
 import ProductDetail, { SHOP_HOME, clockText, conditionLines, deliveryLine, freightText, priceParts } from './productDetail';
 
 const PATH = '/pages/productDetail/productDetail';

@@ -1,6 +1,6 @@
-import { SpecPopup } from '../../components/specificationsnew/specificationsnew';
+import { SpecPopup } from '../../components/product/specificationsnew/specificationsnew';
 import { add0, parseJson, sistime, yuan } from '../../common/format';
-import { openChat } from '../../common/conversations';
+import { openChat } from '../../common/chat/openChat';
 import {
   getlist,
   type GoodsInfo,
@@ -8,7 +8,7 @@ import {
   type ProductSpec,
   type ProductWithSpecs,
   type SpecTable,
-} from '../../common/records/product';
+} from '../../common/product/records';
 import { route, type Query } from '../../common/route';
 import { Screen, type PageScroll } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';

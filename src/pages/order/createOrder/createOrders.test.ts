@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadModel } from '../../../app/models';
 import { createTestApp } from '../../../app/testApp';
-import type { CartRow, CheckoutGroups, MemberSite } from '../../../common/records/cart';
+import type { CartRow, CheckoutGroups } from '../../../common/cart/records';
+import type { MemberSite } from '../../../common/address/records';
 import { Screen } from '../../../common/screen';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
 import type CreateOrders from './createOrders';

@@ -1,15 +1,9 @@
-import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/delivery';
+import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/order/delivery';
 import { yuan } from '../../../common/format';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
-import {
-  groupEntries,
-  parseRegion,
-  type CartRow,
-  type CheckoutGroups,
-  type MemberSite,
-  type PickedSite,
-} from '../../../common/records/cart';
+import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
+import { parseRegion, type MemberSite, type PickedSite } from '../../../common/address/records';
 
 export interface CreateOrdersState {
   token: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadModel } from '../../../app/models';
 import { createTestApp } from '../../../app/testApp';
-import { moneyText, type OrderLine, type OrderRecord } from '../../../common/records/order';
+import { moneyText, type OrderLine, type OrderRecord } from '../../../common/order/records';
 import { Screen } from '../../../common/screen';
 import type { RecordedRequest, ScriptedAnswer } from '../../../platform/memory/http';
 import OrderList, { readTabIndex, rowButtons, stateText } from './order_list';

@@ -12,7 +12,7 @@ import {
   readOrderPage,
   type OrderLine,
   type OrderRecord,
-} from '../../../common/records/order';
+} from '../../../common/order/records';
 import type { TimerId } from '../../../platform/ports';
 
 export const TABS: ReadonlyArray<{ title: string; status: number }> = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../app/testApp';
-import { addressLine, type MemberSite } from '../../../common/records/cart';
+import { addressLine, type MemberSite } from '../../../common/address/records';
 import { Screen } from '../../../common/screen';
 import type AddressList from './address';
 

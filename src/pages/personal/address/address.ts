@@ -1,4 +1,4 @@
-import { addressRow, pickedSite, type AddressRow, type MemberSite } from '../../../common/records/cart';
+import { addressRow, pickedSite, type AddressRow, type MemberSite } from '../../../common/address/records';
 import { route, type Query } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../app/testApp';
-import { deliveryWindowText, specText, type CartRow } from '../../../common/records/cart';
+import { deliveryWindowText, specText, type CartRow } from '../../../common/cart/records';
 import { yuan } from '../../../common/format';
 import { Screen } from '../../../common/screen';
 import { loadModel } from '../../../app/models';

@@ -1,4 +1,4 @@
-import { deliveryWindowText, groupKey, isInvalidRow, type CartRow, type CheckoutGroups } from '../../../common/records/cart';
+import { deliveryWindowText, groupKey, isInvalidRow, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
 import { Screen } from '../../../common/screen';
 
 export interface CartState {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../../app/testApp';
-import type { AddressRow } from '../../../../common/records/cart';
+import type { AddressRow } from '../../../../common/address/records';
 import type AddressEditor from './edit';
 
 const PLACE = { name: '晴柚大学图书馆', address: '湖南省娄底市学府路1号', latitude: 27.72874, longitude: 111.99102 };

@@ -1,4 +1,4 @@
-import type { AddressRow, PlaceRecord } from '../../../../common/records/cart';
+import type { AddressRow, PlaceRecord } from '../../../../common/address/records';
 import type { Query } from '../../../../common/route';
 import { Screen } from '../../../../common/screen';
 
