@@ -1,5 +1,6 @@
 // What the phone provides to the app. Screens reach all of it through `ctx`
 // so that they run headless in tests against the in-memory implementations.
+import type { UploadPort } from './upload';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -202,4 +203,5 @@ export interface Platform {
   imagePreview: ImagePreviewPort;
   placePicker: PlacePickerPort;
   payment: PaymentPort;
+  upload: UploadPort;
 }

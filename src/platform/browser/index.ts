@@ -11,6 +11,7 @@ import { createBrowserPlacePicker, placeListUrl } from './places';
 import { createBrowserPayment, payProviderUrl } from './payment';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
+import { createBrowserUpload } from './upload';
 
 /** The phone-width column: 750 design units span at most this many pixels. */
 export const COLUMN_MAX = 480;
@@ -69,5 +70,6 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
       leave: () => bg.forEach((cb) => cb()),
       back: () => fg.forEach((cb) => cb()),
     }),
+    upload: createBrowserUpload(),
   };
 }

@@ -9,6 +9,7 @@ import { RecordedImagePreview, ScriptedOAuth } from './oauth';
 import { ScriptedPlacePicker } from './places';
 import { RecordedPayment } from './payment';
 import { MemorySocketPort } from './socket';
+import { ScriptedUpload } from './upload';
 
 export class MemoryLifecycle implements AppLifecycle {
   private fg: Array<() => void> = [];
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends Platform {
   imagePreview: RecordedImagePreview;
   placePicker: ScriptedPlacePicker;
   payment: RecordedPayment;
+  upload: ScriptedUpload;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -85,6 +87,7 @@ export function createMemoryPlatform(opts: { now?: Date | number } = {}): Memory
     imagePreview: new RecordedImagePreview(),
     placePicker: new ScriptedPlacePicker(),
     payment: new RecordedPayment(),
+    upload: new ScriptedUpload(clock),
   };
 }
 
@@ -95,3 +98,4 @@ export { RecordedAudio, RecordedNotifications } from './notifications';
 export { RecordedImagePreview, ScriptedOAuth } from './oauth';
 export { ScriptedPlacePicker } from './places';
 export { RecordedPayment } from './payment';
+export { ScriptedUpload } from './upload';
