@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../app/testApp';
-import { OneAtATime } from './oneAtATime';
+import { OneAtATime, whileOnTop } from './oneAtATime';
 import { Screen } from './screen';
 
 class Probe extends Screen<object> {
@@ -64,7 +64,7 @@ describe('navigation from a reply', () => {
   async function twoScreens() {
     const app = await createTestApp({ load: async () => Probe });
     const below = await app.open<Probe>('/pages/money/pay');
-    return { app, below, guard: new OneAtATime() };
+    return { app, below };
   }
 
   it.each<[string, boolean | undefined, boolean]>([
@@ -72,21 +72,21 @@ describe('navigation from a reply', () => {
     ['a move that says nothing (going back)', undefined, true],
     ['a move that opened nothing', false, false],
   ])('moves while the screen is on top: %s', async (_name, result, answer) => {
-    const { below, guard } = await twoScreens();
+    const { below } = await twoScreens();
     let moved = 0;
-    expect(await guard.whileOnTop(below, () => (moved++, result))).toBe(answer);
+    expect(await whileOnTop(below, () => (moved++, result))).toBe(answer);
     expect(moved).toBe(1);
   });
 
   it('does not move once the screen has left the top, nor once it was closed', async () => {
-    const { app, below, guard } = await twoScreens();
+    const { app, below } = await twoScreens();
     await app.open<Probe>('/pages/money/paySuccess');
     let moved = 0;
-    expect(await guard.whileOnTop(below, () => (moved++, true))).toBe(false);
+    expect(await whileOnTop(below, () => (moved++, true))).toBe(false);
     app.stack.navigateBack();
     app.stack.navigateBack();
     await app.settle();
-    expect(await guard.whileOnTop(below, () => (moved++, true))).toBe(false);
+    expect(await whileOnTop(below, () => (moved++, true))).toBe(false);
     expect(moved).toBe(0);
   });
 });

@@ -8,9 +8,9 @@ export interface Shown {
 }
 
 /**
- * Taps while the action runs are ignored; after `end()` (a success on the way out of
- * the screen) nothing runs any more. The loading indicator is never the guard: any
- * call that ends hides it.
+ * One submission at a time: taps while the action runs are ignored; after `end()`
+ * (a success on the way out of the screen) nothing runs any more. The loading
+ * indicator is never the guard: any call that ends hides it.
  */
 export class OneAtATime {
   private running = false;
@@ -36,14 +36,14 @@ export class OneAtATime {
   end(): void {
     this.ended = true;
   }
+}
 
-  /**
-   * Moves the stack (or hands the member to the phone) for a reply, only while the
-   * screen that sent is still on top; false when it has left, or the move opened nothing.
-   */
-  async whileOnTop(screen: Shown, move: (nav: Navigator) => Promise<boolean> | boolean | void): Promise<boolean> {
-    const nav = screen.ctx.nav;
-    if (!nav.isTop(screen)) return false;
-    return (await move(nav)) !== false;
-  }
+/**
+ * Moves the stack (or hands the member to the phone) for a reply, only while the
+ * screen that asked is still on top; false when it has left, or the move opened nothing.
+ */
+export async function whileOnTop(screen: Shown, move: (nav: Navigator) => Promise<boolean> | boolean | void): Promise<boolean> {
+  const nav = screen.ctx.nav;
+  if (!nav.isTop(screen)) return false;
+  return (await move(nav)) !== false;
 }
