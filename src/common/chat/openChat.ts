@@ -1,10 +1,18 @@
 // The chat-opening sequence shared by every screen with a chat entry.
-import type { ApiResult, Helpers } from '../screen';
+import { OneAtATime } from '../oneAtATime';
+import type { Helpers } from '../screen';
 import { chatIdentity, type ChatIdentity, type ChatProfile, type Id } from './conversations';
 
 export const CHAT_ROUTE = '/pages/message/chat/chat';
 
-const opening = new WeakSet<object>();
+/** One member query per opener at a time: a second tap while it runs would push the chat twice. */
+const openers = new WeakMap<object, OneAtATime>();
+
+function guardOf(screen: object): OneAtATime {
+  let g = openers.get(screen);
+  if (!g) openers.set(screen, (g = new OneAtATime()));
+  return g;
+}
 
 /**
  * Opens the chat with a shop: asks who the member is, finds or creates the
@@ -13,25 +21,18 @@ const opening = new WeakSet<object>();
  * has moved to another screen while it ran. True when it opened.
  */
 export async function openChat(screen: Helpers, shopId: Id, shopName: string, shopImg: string): Promise<boolean> {
-  // A second tap while the member query runs would push the chat twice.
-  if (opening.has(screen)) return false;
-  opening.add(screen);
   const nav = screen.ctx.nav;
   const shown = nav.top();
-  let r: ApiResult<{ data?: ChatProfile }>;
-  try {
-    const token = screen.freshToken();
-    r = await screen.request(
+  const r = await guardOf(screen).run(() =>
+    screen.request<{ data?: ChatProfile }>(
       'member',
       'MemberInformation',
-      { token },
+      { token: screen.freshToken() },
       { method: 'POST', loading: '请稍等...', mask: false, failText: '网络错误！' },
-    );
-  } finally {
-    opening.delete(screen);
-  }
-  if (!r.ok) return false;
-  const profile = r.data?.data as ChatProfile | undefined;
+    ),
+  );
+  if (!r?.ok) return false;
+  const profile = r.data?.data;
   if (!profile || typeof profile !== 'object' || profile.user_id == null || profile.user_id === '') {
     // Without a user id there is no store to open the conversation in.
     screen.ctx.feedback.showToast({ title: '网络错误！', icon: 'none' });

@@ -1,6 +1,7 @@
 import { ChatReceiver } from '../../common/chat/receiver';
 import type { CarouselItem, CategoryRecord, CommoditySummary } from '../../common/home/records';
 import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/home/records';
+import { PagedList } from '../../common/pagedList';
 import { Screen } from '../../common/screen';
 
 export type Level = string | CategoryRecord[];
@@ -55,12 +56,14 @@ export function readTree(json: unknown): { titles: string[]; ids: string[]; leve
   return { titles, ids, levels };
 }
 
-/** One list of goods and what keeps its replies in order. */
-interface ListGuard {
-  /** Raised when the list is emptied: replies of older requests are dropped. */
-  generation: number;
-  /** A load of this generation is in flight. */
-  busy: boolean;
+/** One slice request of a list of goods: where it starts, what it asks, where its rows are in the reply. */
+interface Slice {
+  held: number;
+  operation: string;
+  params: (page: number) => Record<string, string | number>;
+  failText: string;
+  rows: (data: any) => unknown;
+  append: (rows: CommoditySummary[]) => void;
 }
 
 /** The home tab: category strip, hot tab and one page per top category. */
@@ -81,7 +84,8 @@ export default class IndexScreen extends Screen<IndexState> {
 
   receiver: ChatReceiver | null = null;
   private navTab: Strip | null = null;
-  private guards = new Map<number | 'recommend', ListGuard>();
+  /** The loader of each list of goods: one per category tab, and the recommendations. */
+  private lists = new Map<number | 'recommend', PagedList>();
   private lastLoadMore = -Infinity;
   /** The top category each tab's list was loaded for. */
   private loadedFor = new Map<number, number | string>();
@@ -166,36 +170,31 @@ export default class IndexScreen extends Screen<IndexState> {
     const id = this.categoryId(k);
     if (id === undefined || k <= 0) return;
     this.ensureLists(k + 1);
-    const guard = this.guard(k);
-    if (guard.busy) return;
-    const list = this.state.commodityList[k];
+    if (this.list(k).loading) return;
     this.loadedFor.set(k, id);
-    await this.loadSlice(
-      guard,
-      'getProductBriefDaoList1',
-      { id, page: list.length },
-      '网络错误',
-      (data) => data?.data,
-      (rows) => {
+    await this.loadSlice(k, {
+      held: this.state.commodityList[k].length,
+      operation: 'getProductBriefDaoList1',
+      params: (page) => ({ id, page }),
+      failText: '网络错误',
+      rows: (data) => data?.data,
+      append: (rows) => {
         this.state.commodityList[k] = [...this.state.commodityList[k], ...rows];
       },
-    );
+    });
   }
 
   async getCommodityRecommend(): Promise<void> {
-    const guard = this.guard('recommend');
-    if (guard.busy) return;
-    const page = this.state.recommendCommodityList.length;
-    await this.loadSlice(
-      guard,
-      'getCommodityRecommend',
-      { page },
-      '网络错误！',
-      (data) => data,
-      (rows) => {
+    await this.loadSlice('recommend', {
+      held: this.state.recommendCommodityList.length,
+      operation: 'getCommodityRecommend',
+      params: (page) => ({ page }),
+      failText: '网络错误！',
+      rows: (data) => data,
+      append: (rows) => {
         this.state.recommendCommodityList = [...this.state.recommendCommodityList, ...rows];
       },
-    );
+    });
   }
 
   async getSyCarouselAdvertising(): Promise<void> {
@@ -242,29 +241,29 @@ export default class IndexScreen extends Screen<IndexState> {
     this.state.refreshing = false;
   }
 
-  private async loadSlice(
-    guard: ListGuard,
-    operation: string,
-    params: Record<string, string | number>,
-    failText: string,
-    pick: (data: any) => unknown,
-    append: (rows: CommoditySummary[]) => void,
-  ): Promise<void> {
-    const generation = guard.generation;
-    guard.busy = true;
-    this.state.bottomTitle = '请稍等...';
-    const r = await this.request('commodity', operation, params, { loading: null, failText, showMsg: false });
-    // A list emptied since this request went out keeps none of its reply.
-    if (generation !== guard.generation) return;
-    guard.busy = false;
-    if (r.ok) {
-      const rows = pick(r.data);
-      append(Array.isArray(rows) ? rows : []);
-      this.state.bottomTitle = '';
-    } else if (r.reply) {
-      this.state.bottomTitle = r.reply.msg;
-    }
-    this.endAfter();
+  /** One slice of a list of goods; a list emptied since the request went out keeps none of its reply. */
+  private loadSlice(key: number | 'recommend', slice: Slice): Promise<void> {
+    return this.list(key).more({
+      held: slice.held,
+      load: (page) => {
+        this.state.bottomTitle = '请稍等...';
+        return this.request<unknown>('commodity', slice.operation, slice.params(page), {
+          loading: null,
+          failText: slice.failText,
+          showMsg: false,
+        });
+      },
+      take: (r) => {
+        if (r.ok) {
+          const rows = slice.rows(r.data);
+          slice.append(Array.isArray(rows) ? rows : []);
+          this.state.bottomTitle = '';
+        } else if (r.reply) {
+          this.state.bottomTitle = r.reply.msg;
+        }
+        this.endAfter();
+      },
+    });
   }
 
   /**
@@ -281,16 +280,14 @@ export default class IndexScreen extends Screen<IndexState> {
     }
   }
 
-  private guard(key: number | 'recommend'): ListGuard {
-    let g = this.guards.get(key);
-    if (!g) this.guards.set(key, (g = { generation: 0, busy: false }));
-    return g;
+  private list(key: number | 'recommend'): PagedList {
+    let l = this.lists.get(key);
+    if (!l) this.lists.set(key, (l = new PagedList()));
+    return l;
   }
 
   private reset(key: number | 'recommend'): void {
-    const g = this.guard(key);
-    g.generation++;
-    g.busy = false;
+    this.list(key).reset();
   }
 
   private ensureLists(n: number): void {

@@ -1,5 +1,6 @@
 import type { Query } from '../../common/route';
 import { parseJson } from '../../common/format';
+import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { Screen } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
 
@@ -14,7 +15,6 @@ export interface PayState {
   channelId: 'aliPay' | 'weixinpay';
   /** Absent until payment data was prepared; then it stays. */
   payHtml: string | Record<string, unknown> | undefined;
-  paying: boolean;
 }
 
 /** Delay between the screen showing again and asking whether the order is paid. */
@@ -28,8 +28,8 @@ export default class Pay extends Screen<PayState> {
     payType: ALIPAY,
     channelId: 'aliPay',
     payHtml: undefined,
-    paying: false,
   };
+  private paying = new OneAtATime();
 
   private checkTimer: TimerId | undefined;
   private closed = false;
@@ -72,9 +72,7 @@ export default class Pay extends Screen<PayState> {
   }
 
   async confirm(): Promise<void> {
-    if (this.state.paying) return;
-    this.state.paying = true;
-    try {
+    await this.paying.run(async () => {
       const token = this.freshToken();
       const channelId = this.state.channelId;
       const r = await this.request<{ payHtml?: unknown }>(
@@ -88,7 +86,7 @@ export default class Pay extends Screen<PayState> {
       const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : JSON.stringify(raw);
       if (channelId === 'aliPay') {
         this.state.payHtml = text;
-        if (this.ctx.nav.isTop(this)) void this.ctx.payment.requestPayment({ provider: 'alipay', orderInfo: text });
+        void whileOnTop(this, () => void this.ctx.payment.requestPayment({ provider: 'alipay', orderInfo: text }));
         return;
       }
       const order = parseJson<unknown>(text, null);
@@ -96,12 +94,10 @@ export default class Pay extends Screen<PayState> {
         this.ctx.feedback.showToast({ title: '支付信息有误,请重试', icon: 'none' });
         return;
       }
-      this.state.payHtml = order as Record<string, unknown>;
-      if (this.ctx.nav.isTop(this))
-        void this.ctx.payment.requestPayment({ provider: 'wxpay', orderInfo: order as Record<string, unknown> });
-    } finally {
-      this.state.paying = false;
-    }
+      const orderInfo = order as Record<string, unknown>;
+      this.state.payHtml = orderInfo;
+      void whileOnTop(this, () => void this.ctx.payment.requestPayment({ provider: 'wxpay', orderInfo }));
+    });
   }
 
   async checkPaid(): Promise<void> {
@@ -113,6 +109,6 @@ export default class Pay extends Screen<PayState> {
       { token, orderNumber: this.state.payOrderNumber },
       { loading: '请稍等...', showMsg: false, failText: '网络错误！' },
     );
-    if (r.ok && !this.closed && this.ctx.nav.isTop(this)) await this.ctx.nav.redirectTo('/pages/money/paySuccess');
+    if (r.ok && !this.closed) await whileOnTop(this, (nav) => nav.redirectTo('/pages/money/paySuccess'));
   }
 }

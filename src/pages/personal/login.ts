@@ -1,3 +1,4 @@
+import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { Screen } from '../../common/screen';
 
 export interface LoginState {
@@ -22,8 +23,8 @@ interface LoginReply {
 /** Login by phone and password, or through WeChat. */
 export default class Login extends Screen<LoginState> {
   state: LoginState = { phoneNumber: '', passwd: '', weixinCode: '' };
-  /** A login request is on its way; further taps wait for it. */
-  private busy = false;
+  /** One login request at a time, of either kind. */
+  private sending = new OneAtATime();
 
   /** The WeChat entry is hidden on a screen at most 1.5 times as tall as it is wide. */
   get showQuickLogin(): boolean {
@@ -41,20 +42,18 @@ export default class Login extends Screen<LoginState> {
   }
 
   async doLogin(): Promise<void> {
-    if (this.busy) return;
-    const fb = this.ctx.feedback;
-    fb.hideKeyboard();
-    const { phoneNumber, passwd } = this.state;
-    if (!validPhone(phoneNumber)) {
-      fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
-      return;
-    }
-    if (passwd.length < 6 || passwd.length > 20) {
-      fb.showToast({ title: '密码请控制在6-20个字符', icon: 'none' });
-      return;
-    }
-    this.busy = true;
-    try {
+    await this.sending.run(async () => {
+      const fb = this.ctx.feedback;
+      fb.hideKeyboard();
+      const { phoneNumber, passwd } = this.state;
+      if (!validPhone(phoneNumber)) {
+        fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
+        return;
+      }
+      if (passwd.length < 6 || passwd.length > 20) {
+        fb.showToast({ title: '密码请控制在6-20个字符', icon: 'none' });
+        return;
+      }
       const r = await this.request<LoginReply>(
         'member',
         'MemberLogin',
@@ -73,9 +72,7 @@ export default class Login extends Screen<LoginState> {
       this.ctx.store.set('token', token);
       this.ctx.store.set('unionid', '');
       this.leave();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   async oauthLogin(): Promise<void> {
@@ -101,10 +98,8 @@ export default class Login extends Screen<LoginState> {
   }
 
   async wxLogin(code: string): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const fb = this.ctx.feedback;
-    try {
+    await this.sending.run(async () => {
+      const fb = this.ctx.feedback;
       const fixed = this.ctx.settings.wechatAccessConst;
       fb.showLoading({ title: '请稍等' });
       const out = await this.ctx.server.call<LoginReply>(
@@ -133,13 +128,11 @@ export default class Login extends Screen<LoginState> {
       this.ctx.store.set('unionid', unionid === undefined || unionid === null ? '' : String(unionid));
       this.leave();
       fb.hideLoading();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   // A reply that lands after the member left this screen does not move the stack.
   private leave(): void {
-    if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
+    void whileOnTop(this, (nav) => nav.navigateBack());
   }
 }

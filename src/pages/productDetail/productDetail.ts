@@ -9,6 +9,8 @@ import {
   type ProductWithSpecs,
   type SpecTable,
 } from '../../common/product/records';
+import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import { PagedList } from '../../common/pagedList';
 import { route, type Query } from '../../common/route';
 import { Screen, type PageScroll } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
@@ -161,8 +163,9 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   };
   /** The specification popup, placed once the table is built. */
   mychild: SpecPopup | null = null;
-  private collecting = false;
-  private alikeLoading = false;
+  private collecting = new OneAtATime();
+  /** The same-category list, paged at the bottom of the screen. */
+  private alike = new PagedList();
   /** The lists asked for a moment after the product shows; dropped when the screen closes first. */
   private deferred: TimerId | undefined;
 
@@ -189,7 +192,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
       { loading: '加载中', mask: true },
     );
     if (!r.ok) {
-      if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
+      void whileOnTop(this, (nav) => nav.navigateBack());
       return;
     }
     this.ctx.store.set('commodityData', r.data);
@@ -286,20 +289,17 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   /** The favourite toggle. */
   async collect(): Promise<void> {
     const p = this.product;
-    if (!p || this.collecting) return;
-    this.collecting = true;
-    try {
+    if (!p) return;
+    await this.collecting.run(async () => {
       const was = this.state.collected;
-      const r = await this.request(
+      const r = await this.request<null>(
         'commodity',
         was ? 'collectDelete' : 'collectAdd',
         { product_id: p.id, token: this.freshToken() },
         { loading: '请稍等' },
       );
       if (r.ok) this.state.collected = !was;
-    } finally {
-      this.collecting = false;
-    }
+    });
   }
 
   async queryNewEvaluate(): Promise<void> {
@@ -328,20 +328,21 @@ export default class ProductDetail extends Screen<ProductDetailState> {
 
   async getProductBriefDaoList1(): Promise<void> {
     const p = this.product;
-    if (!p || this.alikeLoading) return;
-    this.alikeLoading = true;
-    try {
-      const r = await this.request<{ data?: CommodityItem[] }>(
-        'commodity',
-        'getProductBriefDaoList1',
-        { id: p.category_id, page: this.state.alike_commodity_data.length },
-        { loading: null, showMsg: false, failText: '网络错误！' },
-      );
-      // A list entry that is not a record would stop the whole page from drawing.
-      if (r.ok && Array.isArray(r.data?.data)) this.state.alike_commodity_data.push(...r.data.data.filter(isRecord));
-    } finally {
-      this.alikeLoading = false;
-    }
+    if (!p) return;
+    await this.alike.more({
+      held: this.state.alike_commodity_data.length,
+      load: (page) =>
+        this.request<{ data?: CommodityItem[] }>(
+          'commodity',
+          'getProductBriefDaoList1',
+          { id: p.category_id, page },
+          { loading: null, showMsg: false, failText: '网络错误！' },
+        ),
+      take: (r) => {
+        // A list entry that is not a record would stop the whole page from drawing.
+        if (r.ok && Array.isArray(r.data?.data)) this.state.alike_commodity_data.push(...r.data.data.filter(isRecord));
+      },
+    });
   }
 
   override onReachBottom(): void {
@@ -398,7 +399,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     const r = await this.request('commodity', 'getShopMessage', { ShopId: id, token }, { loading: '请稍等...', mask: true });
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
-    if (this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(url);
+    await whileOnTop(this, (nav) => nav.navigateTo(url));
   }
 
   /** Opens the chat with the product's shop. */

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../../common/context';
 import { toFen, yuan } from '../../../common/format';
 import type { GoodsInfo, ProductRecord, SpecRow, SpecTable } from '../../../common/product/records';
+import { OneAtATime } from '../../../common/oneAtATime';
 import { Part } from '../../../common/screen';
 import type { CountUpdate } from '../../controls/number-box/number-box';
 
@@ -61,8 +62,8 @@ export class SpecPopup extends Part<SpecPopupState> {
     skutitlename: '',
     count: 1,
   };
-  /** A submission is on its way; further taps wait for it. */
-  private busy = false;
+  /** One submission at a time, of either button. */
+  private sending = new OneAtATime();
 
   constructor(
     ctx: AppContext,
@@ -175,47 +176,42 @@ export class SpecPopup extends Part<SpecPopupState> {
   }
 
   async submitnew(kind: 'join' | 'buy'): Promise<void> {
-    if (this.busy) return;
-    const fb = this.ctx.feedback;
-    const token = this.freshToken();
-    const st = this.state;
-    const row = this.chosenRow;
-    if (st.skuId === '' || !row) {
-      fb.showToast({ title: '请选择规格', duration: 1500, mask: false });
-      return;
-    }
-    if (Number(st.count) > Number(row.stock)) {
-      fb.showToast({ title: '库存不足！', icon: 'none' });
-      return;
-    }
-    this.busy = true;
-    fb.showLoading({ title: '请稍等...', mask: true });
-    if (kind === 'buy') {
-      // Hidden before the push: checkout shows its own indicator as it loads.
-      fb.hideLoading();
-      try {
+    await this.sending.run(async () => {
+      const fb = this.ctx.feedback;
+      const token = this.freshToken();
+      const st = this.state;
+      const row = this.chosenRow;
+      if (st.skuId === '' || !row) {
+        fb.showToast({ title: '请选择规格', duration: 1500, mask: false });
+        return;
+      }
+      if (Number(st.count) > Number(row.stock)) {
+        fb.showToast({ title: '库存不足！', icon: 'none' });
+        return;
+      }
+      fb.showLoading({ title: '请稍等...', mask: true });
+      if (kind === 'buy') {
+        // Hidden before the push: checkout shows its own indicator as it loads.
+        fb.hideLoading();
         this.ctx.store.set('shops', { '0shop_id': [this.buyNowRow(row)] });
         await this.ctx.nav.navigateTo(CHECKOUT);
+        return;
+      }
+      try {
+        const r = await this.request<null>(
+          'commodity',
+          'ShoppingTrolleyAdd',
+          { product_id: this.props.product.id, product_specs_id: st.skuId, count: st.count, token },
+          { loading: null },
+        );
+        if (r.ok) {
+          if (r.reply.msg) fb.showToast({ title: r.reply.msg, icon: 'none' });
+          st.specClass = 'none';
+        }
       } finally {
-        this.busy = false;
+        fb.hideLoading();
       }
-      return;
-    }
-    try {
-      const r = await this.request(
-        'commodity',
-        'ShoppingTrolleyAdd',
-        { product_id: this.props.product.id, product_specs_id: st.skuId, count: st.count, token },
-        { loading: null },
-      );
-      if (r.ok) {
-        if (r.reply.msg) fb.showToast({ title: r.reply.msg, icon: 'none' });
-        st.specClass = 'none';
-      }
-    } finally {
-      fb.hideLoading();
-      this.busy = false;
-    }
+    });
   }
 
   buyNowRow(row: SpecRow): BuyNowRow {

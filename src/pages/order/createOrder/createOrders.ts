@@ -1,5 +1,6 @@
 import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/order/delivery';
 import { yuan } from '../../../common/format';
+import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
@@ -15,7 +16,6 @@ export interface CreateOrdersState {
   actualPayment: number;
   /** Fen. */
   allPostage: number;
-  submitting: boolean;
 }
 
 const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
@@ -48,10 +48,11 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     siteis: false,
     actualPayment: 0,
     allPostage: 0,
-    submitting: false,
   };
 
-  private openingAddress = false;
+  /** One submission at a time; the view disables "提交订单" while it runs. */
+  readonly submission = new OneAtATime();
+  private addressOpening = new OneAtATime();
 
   // The address list writes these back on the screen below it.
   get site(): PickedSite | null {
@@ -125,13 +126,7 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
 
   /** The address row; a second tap while the list is opening opens nothing. */
   async openAddress(): Promise<boolean> {
-    if (this.openingAddress) return false;
-    this.openingAddress = true;
-    try {
-      return await this.ctx.nav.navigateTo(ADDRESS_PICKER);
-    } finally {
-      this.openingAddress = false;
-    }
+    return (await this.addressOpening.run(() => this.ctx.nav.navigateTo(ADDRESS_PICKER))) ?? false;
   }
 
   private async askForAddress(): Promise<void> {
@@ -206,27 +201,25 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   async submit(): Promise<void> {
-    if (this.state.submitting) return;
-    const sent = this.entries().filter(([, rows]) => this.isSent(rows));
-    if (this.state.actualPayment === 0 || sent.length === 0) {
-      this.ctx.feedback.showToast({ title: '无法购买！', icon: 'none' });
-      return;
-    }
-    const site = this.state.site;
-    const ids: string[] = [];
-    const counts: string[] = [];
-    const words: string[] = [];
-    for (const [, rows] of sent) {
-      for (const row of rows) {
-        ids.push(String(row.id));
-        counts.push(String(row.count));
-        words.push(remarkText(rows[0].desc));
+    await this.submission.run(async () => {
+      const sent = this.entries().filter(([, rows]) => this.isSent(rows));
+      if (this.state.actualPayment === 0 || sent.length === 0) {
+        this.ctx.feedback.showToast({ title: '无法购买！', icon: 'none' });
+        return;
       }
-    }
-    const operation = this.entries().some(([, rows]) => isInShop(rows[0])) ? 'newBelowOrder' : 'newOrders';
-    const region = site ? site.region : { name: '', address: '' };
-    this.state.submitting = true;
-    try {
+      const site = this.state.site;
+      const ids: string[] = [];
+      const counts: string[] = [];
+      const words: string[] = [];
+      for (const [, rows] of sent) {
+        for (const row of rows) {
+          ids.push(String(row.id));
+          counts.push(String(row.count));
+          words.push(remarkText(rows[0].desc));
+        }
+      }
+      const operation = this.entries().some(([, rows]) => isInShop(rows[0])) ? 'newBelowOrder' : 'newOrders';
+      const region = site ? site.region : { name: '', address: '' };
       const token = this.freshToken();
       const r = await this.request<{ mergePayNumber: string | number; money: number }>(
         'order',
@@ -245,10 +238,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
         },
         { loading: '提交中...', failText: '网络错误！' },
       );
-      if (!r.ok || !this.ctx.nav.isTop(this)) return;
-      await this.ctx.nav.redirectTo(route('/pages/money/pay', { payOrderNumber: r.data?.mergePayNumber, price: r.data?.money }));
-    } finally {
-      this.state.submitting = false;
-    }
+      if (!r.ok) return;
+      await whileOnTop(this, (nav) =>
+        nav.redirectTo(route('/pages/money/pay', { payOrderNumber: r.data?.mergePayNumber, price: r.data?.money })),
+      );
+    });
   }
 }

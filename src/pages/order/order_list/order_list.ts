@@ -1,3 +1,5 @@
+import { OneAtATime } from '../../../common/oneAtATime';
+import { appendNew, PagedList } from '../../../common/pagedList';
 import { route, type Query } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 import {
@@ -11,6 +13,7 @@ import {
   orderAmount,
   readOrderPage,
   type OrderLine,
+  type OrderPage,
   type OrderRecord,
 } from '../../../common/order/records';
 import type { TimerId } from '../../../platform/ports';
@@ -76,26 +79,6 @@ const ACTIONS = {
 
 export const RELOAD_AFTER_ACTION_MS = 1000;
 
-/** The held records followed by those of `more` whose key is not held yet (records without a key stay). */
-function appendNew<T>(held: T[], more: T[], key: (x: T) => unknown): T[] {
-  const seen = new Set(
-    held
-      .map(key)
-      .filter((k) => k !== undefined && k !== null)
-      .map(String),
-  );
-  const out = [...held];
-  for (const x of more) {
-    const k = key(x);
-    if (k !== undefined && k !== null) {
-      if (seen.has(String(k))) continue;
-      seen.add(String(k));
-    }
-    out.push(x);
-  }
-  return out;
-}
-
 export interface OrderListState {
   token: string;
   tbIndex: number;
@@ -103,7 +86,6 @@ export interface OrderListState {
   status: number;
   orderData: OrderRecord[];
   orderCommodityData: OrderLine[];
-  acting: boolean;
 }
 
 /** "我的订单": the member's delivery orders by state. */
@@ -115,13 +97,12 @@ export default class OrderList extends Screen<OrderListState> {
     status: ALL_STATES,
     orderData: [],
     orderCommodityData: [],
-    acting: false,
   };
 
-  /** Bumped at each reset, so that replies of earlier loads are dropped. */
-  private generation = 0;
-  private pageInFlight = false;
-  private navigating = false;
+  private pages = new PagedList();
+  /** One screen per tap: a second tap while the first screen is opening opens nothing. */
+  private opening = new OneAtATime();
+  private acting = new OneAtATime();
   private reloadTimer: TimerId | undefined;
   private closed = false;
 
@@ -154,32 +135,30 @@ export default class OrderList extends Screen<OrderListState> {
   }
 
   private reload(): void {
-    this.generation++;
-    this.pageInFlight = false;
+    this.pages.reset();
     this.state.orderData = [];
     this.state.orderCommodityData = [];
     void this.loadPage();
   }
 
-  async loadPage(): Promise<void> {
-    if (this.pageInFlight) return;
-    const gen = this.generation;
-    this.pageInFlight = true;
-    const r = await this.request(
-      'order',
-      'getStatusOrder',
-      { token: this.state.token, status: this.state.status, orderType: 0, page: this.state.orderData.length },
-      { loading: '请稍等...', failText: '网络错误！' },
-    );
-    if (gen !== this.generation) return;
-    this.pageInFlight = false;
-    if (!r.ok) return;
-    const { orders, lines } = readOrderPage(r.data);
-    // Pages are cut by offset: an order placed meanwhile shifts the next page, which then
-    // repeats an order (and its lines) already shown.
-    this.state.orderData = appendNew(this.state.orderData, orders, (o) => o.orderNumber);
-    this.state.orderCommodityData = appendNew(this.state.orderCommodityData, lines, (l) => l.id);
-    this.ctx.store.set(ORDER_LINES_KEY, [...this.state.orderCommodityData]);
+  loadPage(): Promise<void> {
+    return this.pages.more({
+      held: this.state.orderData.length,
+      load: (page) =>
+        this.request<OrderPage>(
+          'order',
+          'getStatusOrder',
+          { token: this.state.token, status: this.state.status, orderType: 0, page },
+          { loading: '请稍等...', failText: '网络错误！' },
+        ),
+      take: (r) => {
+        if (!r.ok) return;
+        const { orders, lines } = readOrderPage(r.data);
+        this.state.orderData = appendNew(this.state.orderData, orders, (o) => o.orderNumber);
+        this.state.orderCommodityData = appendNew(this.state.orderCommodityData, lines, (l) => l.id);
+        this.ctx.store.set(ORDER_LINES_KEY, [...this.state.orderCommodityData]);
+      },
+    });
   }
 
   linesOf(order: OrderRecord): OrderLine[] {
@@ -211,16 +190,12 @@ export default class OrderList extends Screen<OrderListState> {
     else void this.act(action, order);
   }
 
-  /** One screen per tap: a second tap while the first screen is opening opens nothing. */
   private async go(url: string, before: () => void = () => {}): Promise<boolean> {
-    if (this.navigating) return false;
-    this.navigating = true;
-    try {
+    const opened = await this.opening.run(() => {
       before();
-      return await this.ctx.nav.navigateTo(url);
-    } finally {
-      this.navigating = false;
-    }
+      return this.ctx.nav.navigateTo(url);
+    });
+    return opened ?? false;
   }
 
   open(order: OrderRecord): Promise<boolean> {
@@ -240,13 +215,11 @@ export default class OrderList extends Screen<OrderListState> {
 
   /** Cancel, free cancellation or receipt: confirmed, sent once, the reply shown, the list reloaded. */
   async act(action: keyof typeof ACTIONS, order: OrderRecord): Promise<void> {
-    if (this.state.acting) return;
     const a = ACTIONS[action];
-    this.state.acting = true;
-    try {
+    await this.acting.run(async () => {
       const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
       if (!res.confirm || this.closed) return;
-      const r = await this.request(
+      const r = await this.request<null>(
         'order',
         a.operation,
         { token: this.state.token, orderNumber: order.orderNumber },
@@ -259,8 +232,6 @@ export default class OrderList extends Screen<OrderListState> {
         this.reloadTimer = undefined;
         this.reload();
       }, RELOAD_AFTER_ACTION_MS);
-    } finally {
-      this.state.acting = false;
-    }
+    });
   }
 }

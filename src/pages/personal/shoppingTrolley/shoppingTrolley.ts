@@ -1,4 +1,6 @@
 import { deliveryWindowText, groupKey, isInvalidRow, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
+import { OneAtATime } from '../../../common/oneAtATime';
+import { appendNew, PagedList } from '../../../common/pagedList';
 import { Screen } from '../../../common/screen';
 
 export interface CartState {
@@ -36,13 +38,11 @@ export default class Cart extends Screen<CartState> {
   rebuilds = 0;
   /** Every row received since the last reset, in the server's order. */
   private rows: CartRow[] = [];
-  /** Bumped at each reset: a reply to a request sent before it lands nowhere. */
-  private seq = 0;
-  /** A page request of the current list is on its way. */
-  private loading = false;
-  private deleting = false;
-  private opening = false;
-  private leaving = false;
+  private pages = new PagedList();
+  private deleting = new OneAtATime();
+  private opening = new OneAtATime();
+  /** The pop is queued: a second tap before it runs would close the screen below too. */
+  private leaving = new OneAtATime();
 
   override onShow(): void {
     this.freshToken();
@@ -56,37 +56,28 @@ export default class Cart extends Screen<CartState> {
 
   private reset(): void {
     this.rows = [];
-    this.seq++;
-    this.loading = false;
+    this.pages.reset();
   }
 
   /** The next page, appended to the rows held, then the groups rebuilt. */
-  async getData(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    const seq = this.seq;
-    const r = await this.request<{ data?: CartRow[] }>(
-      'commodity',
-      'ShoppingTrolleyFinds',
-      { token: this.token, pager: this.rows.length },
-      { loading: '请稍等...', mask: true },
-    );
-    if (seq !== this.seq) return;
-    this.loading = false;
-    if (!r.ok) return;
-    const page = Array.isArray(r.data?.data) ? r.data.data.filter((x) => !!x && typeof x === 'object') : [];
-    // Pages are cut by offset: a row added meanwhile shifts the next page, which then
-    // repeats a row already held. Held once, it is counted and bought once.
-    const held = new Set(this.rows.map((x) => String(x.id)));
-    const fresh: CartRow[] = [];
-    for (const x of page) {
-      const key = x.id === undefined || x.id === null ? undefined : String(x.id);
-      if (key !== undefined && held.has(key)) continue;
-      if (key !== undefined) held.add(key);
-      fresh.push(x);
-    }
-    this.rows = [...this.rows, ...fresh];
-    this.setData(this.rows);
+  getData(): Promise<void> {
+    return this.pages.more({
+      held: this.rows.length,
+      load: (pager) =>
+        this.request<{ data?: CartRow[] }>(
+          'commodity',
+          'ShoppingTrolleyFinds',
+          { token: this.token, pager },
+          { loading: '请稍等...', mask: true },
+        ),
+      take: (r) => {
+        if (!r.ok) return;
+        const page = Array.isArray(r.data?.data) ? r.data.data.filter((x) => !!x && typeof x === 'object') : [];
+        // Held once, a row repeated by a shifted page is counted and bought once.
+        this.rows = appendNew(this.rows, page, (x) => x.id);
+        this.setData(this.rows);
+      },
+    });
   }
 
   /** Groups the rows by shop and marks invalid rows afresh; every selection is cleared. */
@@ -203,45 +194,42 @@ export default class Cart extends Screen<CartState> {
   }
 
   async deletes(): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
-    try {
+    await this.deleting.run(async () => {
       const idss = JSON.stringify(this.selectedIds());
-      const r = await this.request('commodity', 'ShoppingTrolleyDelete', { idss, token: this.token }, { loading: '请稍等...', mask: true });
+      const r = await this.request<null>(
+        'commodity',
+        'ShoppingTrolleyDelete',
+        { idss, token: this.token },
+        { loading: '请稍等...', mask: true },
+      );
       // A reply of any code reloads; a failed request leaves the screen as it was.
       if (!r.ok && !r.reply) return;
       this.reset();
       void this.getData();
-    } finally {
-      this.deleting = false;
-    }
+    });
   }
 
   /** The selected rows, grouped by shop, go to checkout under `shops`. */
   async createOrders(): Promise<void> {
-    if (this.opening) return;
-    const out: CheckoutGroups = {};
-    for (const [key, group] of Object.entries(this.state.shops)) {
-      const picked = group.filter((r) => r.c_checkboxis).map((r) => ({ ...r }));
-      if (!picked.length) continue;
-      picked[0].desc = '';
-      picked[0].subtotal = picked.reduce((sum, r) => sum + (Math.round(Number(r.product_price) * Number(r.count)) || 0), 0);
-      out[key] = picked;
-    }
-    if (!Object.keys(out).length) {
-      this.ctx.feedback.showToast({ title: '请选择商品', icon: 'none' });
-      return;
-    }
-    if (!this.ctx.store.set('shops', out)) {
-      this.ctx.feedback.showToast({ title: '操作失败，请重试', icon: 'none' });
-      return;
-    }
-    this.opening = true;
-    try {
+    await this.opening.run(async () => {
+      const out: CheckoutGroups = {};
+      for (const [key, group] of Object.entries(this.state.shops)) {
+        const picked = group.filter((r) => r.c_checkboxis).map((r) => ({ ...r }));
+        if (!picked.length) continue;
+        picked[0].desc = '';
+        picked[0].subtotal = picked.reduce((sum, r) => sum + (Math.round(Number(r.product_price) * Number(r.count)) || 0), 0);
+        out[key] = picked;
+      }
+      if (!Object.keys(out).length) {
+        this.ctx.feedback.showToast({ title: '请选择商品', icon: 'none' });
+        return;
+      }
+      if (!this.ctx.store.set('shops', out)) {
+        this.ctx.feedback.showToast({ title: '操作失败，请重试', icon: 'none' });
+        return;
+      }
       await this.ctx.nav.navigateTo(CHECKOUT);
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 
   openRow(row: CartRow): void {
@@ -249,9 +237,8 @@ export default class Cart extends Screen<CartState> {
   }
 
   back(): void {
-    // The pop is queued: a second tap before it runs would close the screen below too.
-    if (this.leaving || !this.ctx.nav.isTop(this)) return;
-    this.leaving = true;
+    if (this.leaving.busy || !this.ctx.nav.isTop(this)) return;
+    this.leaving.end();
     this.ctx.nav.navigateBack();
   }
 }

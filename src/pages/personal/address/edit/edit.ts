@@ -1,4 +1,5 @@
 import type { AddressRow, PlaceRecord } from '../../../../common/address/records';
+import { OneAtATime, whileOnTop } from '../../../../common/oneAtATime';
 import type { Query } from '../../../../common/route';
 import { Screen } from '../../../../common/screen';
 
@@ -32,10 +33,8 @@ export default class AddressEditor extends Screen<EditState> {
     latitude: '',
     longitude: '',
   };
-  /** A save or delete is on its way; further taps wait for it. */
-  private sending = false;
-  /** A save or delete went through and the screen is on its way back: nothing more is sent. */
-  private done = false;
+  /** One save or delete at a time; once one went through, the screen is on its way back and sends nothing more. */
+  private sending = new OneAtATime();
 
   override async onLoad(query: Query): Promise<void> {
     this.state.editType = query.type ?? '';
@@ -76,56 +75,49 @@ export default class AddressEditor extends Screen<EditState> {
   }
 
   async save(): Promise<void> {
-    if (this.sending || this.done) return;
-    const s = this.state;
-    const refusal = !s.name ? '请输入收件人姓名' : !s.tel ? '请输入收件人电话号码' : s.region.name === NO_PLACE ? '请选择收件地址' : '';
-    if (refusal) {
-      this.ctx.feedback.showToast({ title: refusal, icon: 'none' });
-      return;
-    }
-    const fields = {
-      consignee: s.name,
-      mobile: s.tel,
-      region: JSON.stringify(s.region),
-      detailed: s.detailed,
-      default_site: s.isDefault ? 1 : 0,
-      token: this.freshToken(),
-      latitude: s.latitude,
-      longitude: s.longitude,
-    };
-    this.sending = true;
-    try {
+    await this.sending.run(async () => {
+      const s = this.state;
+      const refusal = !s.name ? '请输入收件人姓名' : !s.tel ? '请输入收件人电话号码' : s.region.name === NO_PLACE ? '请选择收件地址' : '';
+      if (refusal) {
+        this.ctx.feedback.showToast({ title: refusal, icon: 'none' });
+        return;
+      }
+      const fields = {
+        consignee: s.name,
+        mobile: s.tel,
+        region: JSON.stringify(s.region),
+        detailed: s.detailed,
+        default_site: s.isDefault ? 1 : 0,
+        token: this.freshToken(),
+        latitude: s.latitude,
+        longitude: s.longitude,
+      };
       const r =
         s.editType === 'edit'
-          ? await this.request('member', 'MemberRectifySite', { id: s.id, ...fields }, { loading: '正在提交', failText: FAIL })
-          : await this.request('member', 'MemberAddSite', fields, { loading: '正在提交', failText: FAIL });
+          ? await this.request<null>('member', 'MemberRectifySite', { id: s.id, ...fields }, { loading: '正在提交', failText: FAIL })
+          : await this.request<null>('member', 'MemberAddSite', fields, { loading: '正在提交', failText: FAIL });
       if (r.ok) this.leave();
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   async deleteSite(): Promise<void> {
-    if (this.sending || this.done || this.state.editType !== 'edit') return;
-    this.sending = true;
-    try {
+    if (this.state.editType !== 'edit') return;
+    await this.sending.run(async () => {
       const answer = await this.ctx.feedback.showModal({ title: '删除提示', content: '你将删除这个收货地址' });
       if (!answer.confirm) return;
-      const r = await this.request(
+      const r = await this.request<null>(
         'member',
         'MemberDeleteSite',
         { id: this.state.id, token: this.freshToken() },
         { loading: null, failText: FAIL },
       );
       if (r.ok) this.leave();
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   /** Back to the list, unless the member has already moved on. */
   private leave(): void {
-    this.done = true;
-    if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
+    this.sending.end();
+    void whileOnTop(this, (nav) => nav.navigateBack());
   }
 }
