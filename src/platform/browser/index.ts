@@ -4,9 +4,10 @@ import type { Platform, ScreenMetrics } from '../ports';
 import { PersistentStore } from '../store';
 import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
+import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
 import { createBrowserAudio, createBrowserNotifications } from './notifications';
-import { browserImagePreview, browserOAuth } from './oauth';
+import { browserOAuth, createBrowserImagePreview } from './oauth';
 import { createBrowserPlacePicker, placeListUrl } from './places';
 import { createBrowserPayment, payProviderUrl } from './payment';
 import { browserSocket } from './socket';
@@ -37,6 +38,7 @@ export interface BrowserPlatform extends Platform {
 
 export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   const store = await openStore();
+  const history = createBrowserHistory();
   const { port, slot } = createBrowserFeedback();
   const fg = new Set<() => void>();
   const bg = new Set<() => void>();
@@ -62,12 +64,14 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     notifications: createBrowserNotifications(),
     audio: createBrowserAudio(),
     oauth: browserOAuth,
-    imagePreview: browserImagePreview,
-    placePicker: createBrowserPlacePicker(browserHttp, store, placeListUrl),
+    imagePreview: createBrowserImagePreview(history),
+    placePicker: createBrowserPlacePicker(browserHttp, store, history, placeListUrl),
     payment: createBrowserPayment({
       providerUrl: payProviderUrl(),
+      history,
       leave: () => bg.forEach((cb) => cb()),
       back: () => fg.forEach((cb) => cb()),
     }),
+    history,
   };
 }

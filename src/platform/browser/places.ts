@@ -1,8 +1,7 @@
 // The map place picker in a browser: a screen-sized sheet with a search field over the
 // places the stand-in server offers for the city nearest to the last known position.
 // Server texts go into the page as text only.
-import type { HttpPort, KeyValueStore, PickedPlace, PlacePickerPort } from '../ports';
-import { holdBack } from './sheetBack';
+import type { HistoryPort, HttpPort, KeyValueStore, PickedPlace, PlacePickerPort } from '../ports';
 
 interface PlaceListReply {
   code: number;
@@ -49,7 +48,12 @@ function readPlaces(v: unknown): PickedPlace[] {
  * `listUrl` answers `keyword`, `latitude` and `longitude` with {code, data: {city, places}};
  * the position is the one the app last stored (`latitude`, `longitude`).
  */
-export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, listUrl: () => string): PlacePickerPort {
+export function createBrowserPlacePicker(
+  http: HttpPort,
+  store: KeyValueStore,
+  history: HistoryPort,
+  listUrl: () => string,
+): PlacePickerPort {
   let open: Promise<PickedPlace | null> | null = null;
 
   async function search(keyword: string): Promise<{ city: string; places: PickedPlace[] } | null> {
@@ -111,7 +115,7 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, l
         root.remove();
         resolve(p);
       };
-      const releaseBack = holdBack(() => finish(null));
+      const releaseBack = history.holdBack(() => finish(null));
       document.addEventListener('keydown', onKey);
       cancel.addEventListener('click', () => finish(null));
 

@@ -3,6 +3,7 @@ import type { AppLifecycle, Logger, Platform, ScreenMetrics } from '../ports';
 import { MemoryBackend, PersistentStore } from '../store';
 import { FakeClock } from './clock';
 import { RecordedFeedback } from './feedback';
+import { MemoryHistory } from './history';
 import { ScriptedServer } from './http';
 import { RecordedAudio, RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends Platform {
   imagePreview: RecordedImagePreview;
   placePicker: ScriptedPlacePicker;
   payment: RecordedPayment;
+  history: MemoryHistory;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -64,7 +66,8 @@ export const memoryMetrics: ScreenMetrics = {
   upx2px: (u) => (u * 375) / 750,
 };
 
-export function createMemoryPlatform(opts: { now?: Date | number } = {}): MemoryPlatform {
+/** `history` carries the entries of an earlier start over to this one, as a reload does. */
+export function createMemoryPlatform(opts: { now?: Date | number; history?: MemoryHistory } = {}): MemoryPlatform {
   const clock = new FakeClock(opts.now);
   const backend = new MemoryBackend();
   return {
@@ -85,10 +88,12 @@ export function createMemoryPlatform(opts: { now?: Date | number } = {}): Memory
     imagePreview: new RecordedImagePreview(),
     placePicker: new ScriptedPlacePicker(),
     payment: new RecordedPayment(),
+    history: opts.history ?? new MemoryHistory(),
   };
 }
 
 export { FakeClock, flush } from './clock';
+export { MemoryHistory } from './history';
 export { ScriptedServer } from './http';
 export { MemorySocketPort, MemoryConnection } from './socket';
 export { RecordedAudio, RecordedNotifications } from './notifications';
