@@ -7,6 +7,7 @@ import { loadModel } from './app/models';
 import { PAGES } from './app/pages';
 import { viewLoader } from './app/views';
 import { ScreenStack } from './app/stack';
+import { appSettings } from './common/settings';
 import { createBrowserPlatform } from './platform/browser';
 
 /** The icon font from the operator's host, in its five formats; the setting is the address without extension. */
@@ -24,9 +25,10 @@ async function boot() {
   const entry = PAGES[0].path;
   void loadModel(entry).catch(() => null);
   void viewLoader(entry)?.().catch(() => null);
-  const platform = await createBrowserPlatform();
+  const settings = appSettings(location.origin);
+  const platform = await createBrowserPlatform(settings);
   const stack = new ScreenStack(loadModel, (o) => reactive(o) as typeof o);
-  const ctx = markRaw(makeContext(platform, stack));
+  const ctx = markRaw(makeContext(platform, stack, settings));
   stack.ctx = ctx;
   if (!ctx.settings.iconFontUrl) document.documentElement.classList.add('no-iconfont');
   else document.head.appendChild(iconFontFace(ctx.settings.iconFontUrl));

@@ -8,8 +8,8 @@ import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
 import { createBrowserAudio, createBrowserNotifications } from './notifications';
 import { browserOAuth, createBrowserImagePreview } from './oauth';
-import { createBrowserPlacePicker, placeListUrl } from './places';
-import { createBrowserPayment, payProviderUrl } from './payment';
+import { createBrowserPlacePicker } from './places';
+import { createBrowserPayment } from './payment';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 
@@ -36,7 +36,14 @@ export interface BrowserPlatform extends Platform {
   feedbackSlot: FeedbackSlot;
 }
 
-export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+/** Addresses of the browser's own stand-ins, from the app's settings. */
+export interface BrowserPlatformOptions {
+  /** The payment provider's base address, ending in "/". */
+  payProviderUrl: string;
+  placeListUrl: string;
+}
+
+export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promise<BrowserPlatform> {
   const store = await openStore();
   const history = createBrowserHistory();
   const { port, slot } = createBrowserFeedback();
@@ -65,9 +72,9 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     audio: createBrowserAudio(),
     oauth: browserOAuth,
     imagePreview: createBrowserImagePreview(history),
-    placePicker: createBrowserPlacePicker(browserHttp, store, history, placeListUrl),
+    placePicker: createBrowserPlacePicker(browserHttp, store, history, opts.placeListUrl),
     payment: createBrowserPayment({
-      providerUrl: payProviderUrl(),
+      providerUrl: opts.payProviderUrl,
       history,
       leave: () => bg.forEach((cb) => cb()),
       back: () => fg.forEach((cb) => cb()),

@@ -14,12 +14,6 @@ export interface PaymentSheetOptions {
   back: () => void;
 }
 
-export function payProviderUrl(): string {
-  const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
-  const u = env.VITE_PAY_PROVIDER_URL || `${location.origin}/app-lumo-pay/`;
-  return u.endsWith('/') ? u : u + '/';
-}
-
 /** The provider's reference of a prepared payment, from what the server handed the app. */
 export function paymentRef(req: PaymentRequest): string {
   if (req.provider === 'alipay') {

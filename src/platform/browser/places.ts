@@ -48,16 +48,11 @@ function readPlaces(v: unknown): PickedPlace[] {
  * `listUrl` answers `keyword`, `latitude` and `longitude` with {code, data: {city, places}};
  * the position is the one the app last stored (`latitude`, `longitude`).
  */
-export function createBrowserPlacePicker(
-  http: HttpPort,
-  store: KeyValueStore,
-  history: HistoryPort,
-  listUrl: () => string,
-): PlacePickerPort {
+export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, history: HistoryPort, listUrl: string): PlacePickerPort {
   let open: Promise<PickedPlace | null> | null = null;
 
   async function search(keyword: string): Promise<{ city: string; places: PickedPlace[] } | null> {
-    const u = new URL(listUrl());
+    const u = new URL(listUrl);
     u.searchParams.set('keyword', keyword);
     const lat = store.get('latitude');
     const lng = store.get('longitude');
@@ -155,10 +150,4 @@ export function createBrowserPlacePicker(
       return open;
     },
   };
-}
-
-/** The stand-in server's place list, on the page's own origin unless VITE_PLACE_URL names another. */
-export function placeListUrl(): string {
-  const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
-  return env.VITE_PLACE_URL || `${location.origin}/app-lumo-member/getPlaceList`;
 }
