@@ -1,11 +1,11 @@
 import type { AppContext } from '../common/context';
 import { createServerClient } from '../common/server';
-import { makeSettings, type Settings } from '../common/settings';
+import { appSettings, type Settings } from '../common/settings';
 import type { Platform } from '../platform/ports';
 import type { ScreenStack } from './stack';
 
 export function makeContext(platform: Platform, stack: ScreenStack, settings?: Settings): AppContext {
-  const s = settings ?? makeSettings((import.meta as any).env ?? {}, platform.origin);
+  const s = settings ?? appSettings(platform.origin);
   const t = platform.store.get('token');
   const ctx: AppContext = {
     ...platform,

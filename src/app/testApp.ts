@@ -1,8 +1,9 @@
 import type { AppContext } from '../common/context';
 import { makeSettings, type Settings } from '../common/settings';
 import type { Screen } from '../common/screen';
-import { createMemoryPlatform, flush, type MemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, flush, type MemoryHistory, type MemoryPlatform } from '../platform/memory';
 import { makeContext } from './context';
+import { HistorySync } from './history';
 import { loadModel } from './models';
 import { ScreenStack, type ModelLoader } from './stack';
 
@@ -22,20 +23,23 @@ export interface TestAppOptions {
   store?: Record<string, unknown>;
   settings?: Partial<Settings>;
   load?: ModelLoader;
-  /** Open the entry screen first (the default: no, a blank stack). */
+  /** Open the entry screen first (the default: no, a blank stack), and the screen the address names. */
   start?: boolean;
+  /** The browser's history of an earlier start, for a reload. */
+  history?: MemoryHistory;
 }
 
 /** The app headless: the real stack and screens on the in-memory platform. */
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  const platform = createMemoryPlatform({ now: opts.now });
+  const platform = createMemoryPlatform({ now: opts.now, history: opts.history });
   for (const [k, v] of Object.entries(opts.store ?? {})) platform.store.set(k, v);
   const stack = new ScreenStack(opts.load ?? loadModel);
   const settings = { ...makeSettings({}, platform.origin), ...opts.settings };
   const ctx = makeContext(platform, stack, settings);
   stack.ctx = ctx;
   platform.lifecycle.onForeground(() => stack.foreground());
-  if (opts.start) await stack.start(ctx);
+  const sync = new HistorySync(stack, platform.history, platform.feedback.slot);
+  if (opts.start) await sync.start(ctx);
   await flush();
   const app: TestApp = {
     platform,

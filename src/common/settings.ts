@@ -1,6 +1,8 @@
+/// <reference types="vite/client" />
 // Every address, key, contact and id of the deployment. Values come from VITE_*
-// build variables; the defaults point at the stand-in server, which serves the
-// app, its operations, the chat socket and the picture stores from one origin.
+// build variables, read here and nowhere else; the defaults point at the stand-in
+// server, which serves the app, its operations, the chat socket and the picture
+// stores from one origin.
 
 export interface Settings {
   appName: string;
@@ -38,6 +40,12 @@ export interface Settings {
   rechargePage: string;
   livePage: string;
   outsideImg: string;
+  /** Where the browser's payment sheet reaches the payment provider, ending in "/". */
+  payProviderUrl: string;
+  /** The place list behind the browser's map place picker. */
+  placeListUrl: string;
+  /** The object store's upload endpoint that the browser's picture uploader posts to. */
+  uploadUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,5 +106,13 @@ export function makeSettings(env: Env, origin: string): Settings {
     rechargePage: v('VITE_RECHARGE_PAGE', base + 'static/operator/page.html?p=recharge'),
     livePage: v('VITE_LIVE_PAGE', base + 'static/operator/page.html?p=live'),
     outsideImg: slash(v('VITE_OUTSIDE_IMG', base + 'pic/commodity/')),
+    payProviderUrl: slash(v('VITE_PAY_PROVIDER_URL', serviceUrl1 + 'app-lumo-pay/')),
+    placeListUrl: v('VITE_PLACE_URL', serviceUrl1 + 'app-lumo-member/getPlaceList'),
+    uploadUrl: v('VITE_UPLOAD_URL', serviceUrl1 + 'upload'),
   };
+}
+
+/** The settings of this build: its VITE_* variables over the defaults. */
+export function appSettings(origin: string): Settings {
+  return makeSettings(import.meta.env ?? {}, origin);
 }

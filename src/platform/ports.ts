@@ -185,6 +185,35 @@ export interface PaymentPort {
   requestPayment(req: PaymentRequest): Promise<{ ok: boolean }>;
 }
 
+/** One entry of the browser's history as the app reads it. */
+export interface HistoryEntry {
+  /** The number of pushed screens the app stored with the entry; null on an entry the app did not write (the first load, a typed link). */
+  depth: number | null;
+  /** The address's fragment without "#" ("" when none): the app writes a route to its top screen there. */
+  link: string;
+}
+
+/** The browser's session history and its back button. */
+export interface HistoryPort {
+  current(): HistoryEntry;
+  /** Adds an entry after the current one and drops those ahead of it; link "" is the bare address. */
+  push(depth: number, link: string): void;
+  replace(depth: number | null, link: string): void;
+  /** Moves through history; the move is reported to `onMove` later, as the member's own moves are. */
+  go(delta: number): void;
+  /** The member pressed back or forward, or a `go` landed. */
+  onMove(cb: () => void): void;
+  /** Only the fragment changed: a link typed into the running app (told after `onMove`). */
+  onLinkEntered(cb: () => void): void;
+  /**
+   * A sheet of the platform's own (the picture preview, the payment sheet, the place picker) stands
+   * for a phone screen that back closes alone: until released, the next back press is its `onBack`.
+   */
+  holdBack(onBack: () => void): () => void;
+  /** The sheet's `onBack` for this back press, dropped from the hold; null when no sheet holds back. */
+  takeHeldBack(): (() => void) | null;
+}
+
 export interface Platform {
   /** Origin of the page the app runs in, e.g. "https://app.example"; addresses default to it. */
   origin: string;
@@ -204,4 +233,5 @@ export interface Platform {
   placePicker: PlacePickerPort;
   payment: PaymentPort;
   upload: UploadPort;
+  history: HistoryPort;
 }

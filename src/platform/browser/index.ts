@@ -4,11 +4,12 @@ import type { Platform, ScreenMetrics } from '../ports';
 import { PersistentStore } from '../store';
 import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
+import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
 import { createBrowserAudio, createBrowserNotifications } from './notifications';
-import { browserImagePreview, browserOAuth } from './oauth';
-import { createBrowserPlacePicker, placeListUrl } from './places';
-import { createBrowserPayment, payProviderUrl } from './payment';
+import { browserOAuth, createBrowserImagePreview } from './oauth';
+import { createBrowserPlacePicker } from './places';
+import { createBrowserPayment } from './payment';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 import { createBrowserUpload } from './upload';
@@ -36,8 +37,17 @@ export interface BrowserPlatform extends Platform {
   feedbackSlot: FeedbackSlot;
 }
 
-export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+/** Addresses of the browser's own stand-ins, from the app's settings. */
+export interface BrowserPlatformOptions {
+  /** The payment provider's base address, ending in "/". */
+  payProviderUrl: string;
+  placeListUrl: string;
+  uploadUrl: string;
+}
+
+export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promise<BrowserPlatform> {
   const store = await openStore();
+  const history = createBrowserHistory();
   const { port, slot } = createBrowserFeedback();
   const fg = new Set<() => void>();
   const bg = new Set<() => void>();
@@ -63,13 +73,15 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     notifications: createBrowserNotifications(),
     audio: createBrowserAudio(),
     oauth: browserOAuth,
-    imagePreview: browserImagePreview,
-    placePicker: createBrowserPlacePicker(browserHttp, store, placeListUrl),
+    imagePreview: createBrowserImagePreview(history),
+    placePicker: createBrowserPlacePicker(browserHttp, store, history, opts.placeListUrl),
     payment: createBrowserPayment({
-      providerUrl: payProviderUrl(),
+      providerUrl: opts.payProviderUrl,
+      history,
       leave: () => bg.forEach((cb) => cb()),
       back: () => fg.forEach((cb) => cb()),
     }),
-    upload: createBrowserUpload(),
+    upload: createBrowserUpload(() => opts.uploadUrl),
+    history,
   };
 }

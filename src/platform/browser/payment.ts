@@ -1,5 +1,4 @@
-import type { PaymentPort, PaymentRequest } from '../ports';
-import { holdBack } from './sheetBack';
+import type { HistoryPort, PaymentPort, PaymentRequest } from '../ports';
 
 // A browser has no Alipay or WeChat Pay. This stand-in plays both: a sheet that names
 // the channel and the amount, and on "pay" tells the payment provider, as the real
@@ -9,14 +8,10 @@ import { holdBack } from './sheetBack';
 export interface PaymentSheetOptions {
   /** The provider's base address, ending in "/". */
   providerUrl: string;
+  /** Back leaves the wallet: the sheet holds it while open. */
+  history: HistoryPort;
   leave: () => void;
   back: () => void;
-}
-
-export function payProviderUrl(): string {
-  const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
-  const u = env.VITE_PAY_PROVIDER_URL || `${location.origin}/app-lumo-pay/`;
-  return u.endsWith('/') ? u : u + '/';
 }
 
 /** The provider's reference of a prepared payment, from what the server handed the app. */
@@ -103,7 +98,7 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
           opts.back();
         };
         // Back leaves the wallet without paying, and the pay screen stays, as on a phone.
-        const releaseBack = holdBack(() => finish(false));
+        const releaseBack = opts.history.holdBack(() => finish(false));
         cancelBtn.addEventListener('click', () => finish(false));
 
         const info = ref ? call(`${opts.providerUrl}payProviderOrder?ref=${encodeURIComponent(ref)}`, 'GET') : Promise.resolve(null);

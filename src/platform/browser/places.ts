@@ -1,8 +1,7 @@
 // The map place picker in a browser: a screen-sized sheet with a search field over the
 // places the stand-in server offers for the city nearest to the last known position.
 // Server texts go into the page as text only.
-import type { HttpPort, KeyValueStore, PickedPlace, PlacePickerPort } from '../ports';
-import { holdBack } from './sheetBack';
+import type { HistoryPort, HttpPort, KeyValueStore, PickedPlace, PlacePickerPort } from '../ports';
 
 interface PlaceListReply {
   code: number;
@@ -49,11 +48,11 @@ function readPlaces(v: unknown): PickedPlace[] {
  * `listUrl` answers `keyword`, `latitude` and `longitude` with {code, data: {city, places}};
  * the position is the one the app last stored (`latitude`, `longitude`).
  */
-export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, listUrl: () => string): PlacePickerPort {
+export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, history: HistoryPort, listUrl: string): PlacePickerPort {
   let open: Promise<PickedPlace | null> | null = null;
 
   async function search(keyword: string): Promise<{ city: string; places: PickedPlace[] } | null> {
-    const u = new URL(listUrl());
+    const u = new URL(listUrl);
     u.searchParams.set('keyword', keyword);
     const lat = store.get('latitude');
     const lng = store.get('longitude');
@@ -111,7 +110,7 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, l
         root.remove();
         resolve(p);
       };
-      const releaseBack = holdBack(() => finish(null));
+      const releaseBack = history.holdBack(() => finish(null));
       document.addEventListener('keydown', onKey);
       cancel.addEventListener('click', () => finish(null));
 
@@ -151,10 +150,4 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, l
       return open;
     },
   };
-}
-
-/** The stand-in server's place list, on the page's own origin unless VITE_PLACE_URL names another. */
-export function placeListUrl(): string {
-  const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
-  return env.VITE_PLACE_URL || `${location.origin}/app-lumo-member/getPlaceList`;
 }

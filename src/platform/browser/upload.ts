@@ -3,12 +3,6 @@
 // upload endpoint, which checks key and upload token before it keeps the picture.
 import { UPLOAD_TIMEOUT_MS, type PictureSize, type UploadPort, type UploadRequest } from '../upload';
 
-/** The upload endpoint, on the page's own origin unless VITE_UPLOAD_URL names another. */
-export function uploadUrl(): string {
-  const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
-  return env.VITE_UPLOAD_URL || `${location.origin}/upload`;
-}
-
 /**
  * Sends one file: POST of its bytes to `url` with the key and region in the query and the
  * upload token in a header (never in the address). True only for a 2xx answer in time.
@@ -44,7 +38,7 @@ export async function sendFile(
   }
 }
 
-export function createBrowserUpload(url: () => string = uploadUrl): UploadPort {
+export function createBrowserUpload(url: () => string): UploadPort {
   const files = new Map<string, File>();
   let open: Promise<string[]> | null = null;
 

@@ -3,6 +3,7 @@ import type { AppLifecycle, Logger, Platform, ScreenMetrics } from '../ports';
 import { MemoryBackend, PersistentStore } from '../store';
 import { FakeClock } from './clock';
 import { RecordedFeedback } from './feedback';
+import { MemoryHistory } from './history';
 import { ScriptedServer } from './http';
 import { RecordedAudio, RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
@@ -57,6 +58,7 @@ export interface MemoryPlatform extends Platform {
   placePicker: ScriptedPlacePicker;
   payment: RecordedPayment;
   upload: ScriptedUpload;
+  history: MemoryHistory;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -66,7 +68,8 @@ export const memoryMetrics: ScreenMetrics = {
   upx2px: (u) => (u * 375) / 750,
 };
 
-export function createMemoryPlatform(opts: { now?: Date | number } = {}): MemoryPlatform {
+/** `history` carries the entries of an earlier start over to this one, as a reload does. */
+export function createMemoryPlatform(opts: { now?: Date | number; history?: MemoryHistory } = {}): MemoryPlatform {
   const clock = new FakeClock(opts.now);
   const backend = new MemoryBackend();
   return {
@@ -88,10 +91,12 @@ export function createMemoryPlatform(opts: { now?: Date | number } = {}): Memory
     placePicker: new ScriptedPlacePicker(),
     payment: new RecordedPayment(),
     upload: new ScriptedUpload(clock),
+    history: opts.history ?? new MemoryHistory(),
   };
 }
 
 export { FakeClock, flush } from './clock';
+export { MemoryHistory } from './history';
 export { ScriptedServer } from './http';
 export { MemorySocketPort, MemoryConnection } from './socket';
 export { RecordedAudio, RecordedNotifications } from './notifications';
