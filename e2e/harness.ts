@@ -7,6 +7,18 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
 import { createState, issueToken } from '../server/state';
 
+// The app's hook (`window.__qy`), present in builds for these tests only.
+export type { TestHook } from '../src/app/testHook';
+
+declare global {
+  interface Window {
+    /** What a test records in the page: notifications raised, sounds played, routes opened. */
+    __notes?: Array<{ title: string; body?: string; data?: unknown }>;
+    __plays?: string[];
+    __opened?: string[];
+  }
+}
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = path.join(here, 'screenshots');
 
@@ -86,7 +98,11 @@ export const topScreen = (page: Page) => page.locator('section.qy-screen:not(.hi
 
 /** The page-table paths of the stack, bottom first. */
 export const stackPaths = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as any).__qy.stack.entries().map((e: { path: string }) => e.path));
+  page.evaluate(() => window.__qy!.stack.entries().map((e: { path: string }) => e.path));
+
+/** What the app stored under key, read as the record the caller names. */
+export const storeValue = <T>(page: Page, key: string): Promise<T> =>
+  page.evaluate((k) => window.__qy!.ctx.store.get(k), key) as Promise<T>;
 
 /** A fresh phone with the app started and a member logged in (the token written as login would). */
 export async function openAs(h: Harness, server: RunningServer, memberId: number): Promise<{ page: Page; token: string }> {
@@ -94,6 +110,6 @@ export async function openAs(h: Harness, server: RunningServer, memberId: number
   await page.goto(server.url);
   await page.waitForSelector('.qy-tabbar');
   const token = issueToken(server.state, memberId);
-  await page.evaluate((t) => (window as any).__qy.ctx.store.setAsync('token', t), token);
+  await page.evaluate((t) => window.__qy!.ctx.store.setAsync('token', t), token);
   return { page, token };
 }
