@@ -1,11 +1,12 @@
 // What every browser test needs: Debian's Chromium driven by playwright-core, a phone-
 // shaped touch page, and the stand-in server on a free port with fresh seed data.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
 import { createState, issueToken } from '../server/state';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 // The app's hook (`window.__qy`), present in builds for these tests only.
 export type { TestHook } from '../src/app/testHook';
@@ -22,19 +23,10 @@ declare global {
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = path.join(here, 'screenshots');
 
-/** CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+/** CHROMIUM_PATH, else `chromium` on PATH (`npm test` installs it first where it can). Never a downloaded browser. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const file = path.join(dir, 'chromium');
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not in this directory
-    }
-  }
+  const found = findChromium(process.env);
+  if (found) return found;
   throw new Error("chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
