@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
-import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import type { CheckoutGroups } from '../src/common/cart/records';
+import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, storeValue, topScreen, type Harness } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -49,7 +50,7 @@ describe('cart in Chromium', () => {
     await screenshot(page, 'cart-selected');
 
     // the pushed cart: the same screen with a back icon that goes back one screen
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
     const pushed = top(page);
     await expect.poll(() => pushed.locator('.title').innerText()).toBe('购物车(10)');
     expect(await stackPaths(page)).toEqual([
@@ -80,14 +81,14 @@ describe('the buying road through cart and addresses in Chromium', () => {
 
     // two products of two shops, each with a single specification, from the product page
     for (const id of [65, 105]) {
-      await page.evaluate((cid) => (window as any).__qy.stack.top().openCommodity(cid, '/pages/productDetail/productDetail'), id);
+      await page.evaluate((cid) => window.__qy!.stack.top()!.openCommodity(cid, '/pages/productDetail/productDetail'), id);
       await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
       const product = top(page);
       await product.locator('.pd-join').click();
       await product.locator('.spec-panel').waitFor();
       await product.locator('.spec-join').click();
       await expect.poll(toast).toContain('加入购物车成功');
-      await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+      await page.evaluate(() => window.__qy!.stack.navigateBack());
       await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index']);
     }
     expect(server.state.carts.get(1)?.map((r) => r.commodity_id)).toEqual([65, 105]);
@@ -117,7 +118,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await expect.poll(() => cart.locator('.manage').innerText()).toBe('管理');
 
     // an address added with the map place picker
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/address/address'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/address/address'));
     const list = top(page);
     await list.locator('.row').first().waitFor();
     expect(await list.locator('.line2').first().innerText()).toBe('湖南省娄底市娄星区学府路1号晴柚大学学生公寓5栋 5栋302');
@@ -193,11 +194,11 @@ describe('the buying road through cart and addresses in Chromium', () => {
     expect(await area.evaluate((t) => t.clientHeight)).toBeGreaterThan(30);
     expect(await change.locator('.delete').innerText()).toBe('删除收货地址');
     await screenshot(page, 'address-editor-edit');
-    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
     await expect
       .poll(() => stackPaths(page))
       .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/address/address']);
-    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
 
     // 结算 hands the selection to checkout; its address row picks the new address
     await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley']);
@@ -205,7 +206,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await expect.poll(() => cart.locator('.go').innerText()).toBe('结算(1)');
     await cart.locator('.go').click();
     await expect.poll(() => stackPaths(page)).toContain('pages/order/createOrder/createOrders');
-    const stored = await page.evaluate(() => (window as any).__qy.ctx.store.get('shops'));
+    const stored = await storeValue<CheckoutGroups>(page, 'shops');
     const key = `${server.state.commodities.get(65)!.product.commercial_tenant_id}shop_id`;
     expect(Object.keys(stored)).toEqual([key]);
     expect(stored[key][0]).toMatchObject({ commodity_id: 65, desc: '', subtotal: 2590 });
@@ -219,7 +220,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
       .poll(() => stackPaths(page))
       .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/order/createOrder/createOrders']);
     const handed = await page.evaluate(() => {
-      const s = (window as any).__qy.stack.top().state;
+      const s = window.__qy!.stack.top()!.state;
       return { siteis: s.siteis, site: JSON.parse(JSON.stringify(s.site)) };
     });
     expect(handed.siteis).toBe(true);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
 import { chatState, shopSend } from '../server/chat';
 import { createState, issueToken, type ServerState } from '../server/state';
+import type { Conversation } from '../src/common/chat/conversations';
 import { launch, screenshot, type Harness } from './harness';
 
 const DIST = process.env.DIST_DIR || DEFAULT_DIST;
@@ -21,21 +22,20 @@ beforeAll(async () => {
   page = await h.newPage();
   // Record what the app asks of the browser's notifications and audio.
   await page.addInitScript(() => {
-    const w = window as any;
-    w.__notes = [];
-    w.__plays = [];
+    const notes: NonNullable<Window['__notes']> = (window.__notes = []);
+    const plays: string[] = (window.__plays = []);
     class RecordingNotification {
       static permission = 'granted';
       static requestPermission = async () => 'granted';
       onclick: unknown = null;
       constructor(title: string, opts: { body?: string; data?: unknown } = {}) {
-        w.__notes.push({ title, body: opts.body, data: opts.data });
+        notes.push({ title, body: opts.body, data: opts.data });
       }
     }
-    w.Notification = RecordingNotification;
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification, writable: true, configurable: true });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays.push(this.src);
+      plays.push(this.src);
       return play.call(this);
     };
   });
@@ -43,7 +43,7 @@ beforeAll(async () => {
   await page.waitForSelector('.qy-tabbar');
   // Logged in as the first demo member, then started again, as after a login and a restart of the app.
   const token = issueToken(state, 1);
-  await page.evaluate((t) => (window as any).__qy.ctx.store.setAsync('token', t), token);
+  await page.evaluate((t) => window.__qy!.ctx.store.setAsync('token', t), token);
   await page.reload();
   await page.waitForSelector('.qy-tabbar');
 });
@@ -54,12 +54,12 @@ afterAll(async () => {
 });
 
 const stored = () =>
-  page.evaluate((key) => {
-    const list = (window as any).__qy.ctx.store.get(key);
+  page.evaluate((key): Conversation[] => {
+    const list = window.__qy!.ctx.store.get(key);
     return Array.isArray(list) ? list : [];
   }, KEY);
 
-const texts = async () => (await stored()).flatMap((c: any) => c.msgData.map((m: any) => m.information.text));
+const texts = async () => (await stored()).flatMap((c) => c.msgData.map((m) => m.information.text));
 
 async function until<T>(probe: () => Promise<T>, ok: (v: T) => boolean, ms: number): Promise<T> {
   const end = Date.now() + ms;
@@ -84,7 +84,7 @@ describe('chat in Chromium', () => {
       (n) => n > 0,
       15000,
     );
-    const plays = await page.evaluate(() => (window as any).__plays.length);
+    const plays = await page.evaluate(() => window.__plays!.length);
     const sent = shopSend(state, { shopId: 202, memberId: 1, text: '你订的教材到了，来店里取吧' });
     expect(sent?.status).toBe('sent');
     const all = await until(texts, (t) => t.includes('你订的教材到了，来店里取吧'), 5000);
@@ -97,13 +97,13 @@ describe('chat in Chromium', () => {
       5000,
     );
     expect(chatState(state).acks).toContain(sent!.id);
-    expect(await page.evaluate(() => (window as any).__notes.at(-1))).toEqual({
+    expect(await page.evaluate(() => window.__notes!.at(-1))).toEqual({
       title: '书香文具社',
       body: '你订的教材到了，来店里取吧',
       data: '123',
     });
-    expect(await page.evaluate(() => (window as any).__plays.slice(-1))).toEqual([server.url + 'static/music.mp3']);
-    expect(await page.evaluate(() => (window as any).__plays.length)).toBe(plays + 1);
+    expect(await page.evaluate(() => window.__plays!.slice(-1))).toEqual([server.url + 'static/music.mp3']);
+    expect(await page.evaluate(() => window.__plays!.length)).toBe(plays + 1);
     // The stored message stays after a reload: it was persisted before it was acknowledged.
     await page.reload();
     await page.waitForSelector('.qy-tabbar');

@@ -45,22 +45,22 @@ describe('app frame in Chromium', () => {
   });
 
   it('opens nothing for a path missing from the table and says nothing', async () => {
-    const opened = await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/nowhere/nowhere?x=1'));
+    const opened = await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/nowhere/nowhere?x=1'));
     expect(opened).toBe(false);
     expect(await paths()).toEqual(['pages/index/index']);
     expect(await page.locator('.qy-toast').count()).toBe(0);
   });
 
   it('switches tabs by their items; an unbuilt tab opens nothing', async () => {
-    const current = () => page.evaluate(() => (window as any).__qy.stack.view.currentTab);
+    const current = () => page.evaluate(() => window.__qy!.stack.view.currentTab);
     await page.locator('.qy-tab', { hasText: '购物车' }).click();
-    await page.waitForFunction(() => (window as any).__qy.stack.view.currentTab === 'pages/personal/shoppingTrolley1/shoppingTrolley');
+    await page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/personal/shoppingTrolley1/shoppingTrolley');
     const colours = await page.locator('.qy-tab').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
     expect(colours[3]).toBe('rgb(0, 122, 255)');
     expect(colours[0]).toBe('rgb(128, 128, 128)');
     await screenshot(page, 'frame-cart-tab');
     await page.locator('.qy-tab', { hasText: '首页' }).click();
-    await page.waitForFunction(() => (window as any).__qy.stack.view.currentTab === 'pages/index/index');
+    await page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/index/index');
     // Screens that no issue has built yet stay in the table and open nothing.
     await page.locator('.qy-tab', { hasText: '小圈子' }).click();
     await page.waitForTimeout(300);
@@ -68,21 +68,21 @@ describe('app frame in Chromium', () => {
   });
 
   it('goes back one screen with the browser back button, and a switch closes pushed screens', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/address/address'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/address/address'));
     expect(await paths()).toEqual([
       'pages/index/index',
       'pages/personal/shoppingTrolley/shoppingTrolley',
       'pages/personal/address/address',
     ]);
     await page.goBack();
-    await page.waitForFunction(() => (window as any).__qy.stack.entries().length === 2);
+    await page.waitForFunction(() => window.__qy!.stack.entries().length === 2);
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
     // Forward has no screen to bring back: the app stays where it is.
     await page.goForward();
     await page.waitForTimeout(300);
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
-    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/index/index'));
+    await page.evaluate(() => window.__qy!.stack.switchTab('/pages/index/index'));
     expect(await paths()).toEqual(['pages/index/index']);
     await expect(page.locator('.qy-tabbar').isVisible()).resolves.toBe(true);
   });
@@ -90,38 +90,35 @@ describe('app frame in Chromium', () => {
   it('opens the screen a link names, and a reload comes back to the pushed screen on top', async () => {
     const p = await h.newPage();
     await p.goto(server.url + '#/pages/personal/login');
-    await p.waitForFunction(() => (window as any).__qy?.stack.topEntry()?.path === 'pages/personal/login');
-    expect(await p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path))).toEqual([
-      'pages/index/index',
-      'pages/personal/login',
-    ]);
+    await p.waitForFunction(() => window.__qy?.stack.topEntry()?.path === 'pages/personal/login');
+    expect(await p.evaluate(() => window.__qy!.stack.entries().map((e) => e.path))).toEqual(['pages/index/index', 'pages/personal/login']);
 
-    await p.evaluate(() => (window as any).__qy.stack.redirectTo('/pages/personal/address/address?entrance=creationOrder'));
+    await p.evaluate(() => window.__qy!.stack.redirectTo('/pages/personal/address/address?entrance=creationOrder'));
     await p.waitForFunction(() => location.hash.startsWith('#/pages/personal/address/address'));
     await p.reload();
-    await p.waitForFunction(() => (window as any).__qy?.stack.topEntry()?.path === 'pages/personal/address/address');
-    expect(await p.evaluate(() => (window as any).__qy.stack.topEntry().query)).toEqual({ entrance: 'creationOrder' });
+    await p.waitForFunction(() => window.__qy?.stack.topEntry()?.path === 'pages/personal/address/address');
+    expect(await p.evaluate(() => window.__qy!.stack.topEntry()!.query)).toEqual({ entrance: 'creationOrder' });
 
     // Back from the linked screen lands on the home tab, with the bare address.
     await p.goBack();
-    await p.waitForFunction(() => (window as any).__qy.stack.entries().length === 1);
+    await p.waitForFunction(() => window.__qy!.stack.entries().length === 1);
     expect(await p.evaluate(() => location.hash)).toBe('');
     await p.close();
   });
 
   it('opens a link entered into the running app over the screen on top, and back returns to it', async () => {
     const p = await h.newPage();
-    const paths = () => p.evaluate(() => (window as any).__qy.stack.entries().map((e: any) => e.path));
+    const paths = () => p.evaluate(() => window.__qy!.stack.entries().map((e) => e.path));
     await p.goto(server.url);
     await p.waitForSelector('.qy-tabbar');
-    await p.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
+    await p.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
     // Only the fragment changes: the page does not load again.
     await p.goto(server.url + '#/pages/personal/login');
-    await p.waitForFunction(() => (window as any).__qy.stack.topEntry()?.path === 'pages/personal/login');
+    await p.waitForFunction(() => window.__qy!.stack.topEntry()?.path === 'pages/personal/login');
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley', 'pages/personal/login']);
     expect(await p.evaluate(() => location.hash)).toBe('#/pages/personal/login');
     await p.goBack();
-    await p.waitForFunction(() => (window as any).__qy.stack.entries().length === 2);
+    await p.waitForFunction(() => window.__qy!.stack.entries().length === 2);
     await p.waitForTimeout(300);
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
     await p.close();

@@ -1,28 +1,32 @@
 // What every browser test needs: Debian's Chromium driven by playwright-core, a phone-
 // shaped touch page, and the stand-in server on a free port with fresh seed data.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
 import { createState, issueToken } from '../server/state';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+// The app's hook (`window.__qy`), present in builds for these tests only.
+export type { TestHook } from '../src/app/testHook';
+
+declare global {
+  interface Window {
+    /** What a test records in the page: notifications raised, sounds played, routes opened. */
+    __notes?: Array<{ title: string; body?: string; data?: unknown }>;
+    __plays?: string[];
+    __opened?: string[];
+  }
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = path.join(here, 'screenshots');
 
-/** CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+/** CHROMIUM_PATH, else `chromium` on PATH (`npm test` installs it first where it can). Never a downloaded browser. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const file = path.join(dir, 'chromium');
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not in this directory
-    }
-  }
+  const found = findChromium(process.env);
+  if (found) return found;
   throw new Error("chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
@@ -86,7 +90,11 @@ export const topScreen = (page: Page) => page.locator('section.qy-screen:not(.hi
 
 /** The page-table paths of the stack, bottom first. */
 export const stackPaths = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as any).__qy.stack.entries().map((e: { path: string }) => e.path));
+  page.evaluate(() => window.__qy!.stack.entries().map((e: { path: string }) => e.path));
+
+/** What the app stored under key, read as the record the caller names. */
+export const storeValue = <T>(page: Page, key: string): Promise<T> =>
+  page.evaluate((k) => window.__qy!.ctx.store.get(k), key) as Promise<T>;
 
 /** A fresh phone with the app started and a member logged in (the token written as login would). */
 export async function openAs(h: Harness, server: RunningServer, memberId: number): Promise<{ page: Page; token: string }> {
@@ -94,6 +102,6 @@ export async function openAs(h: Harness, server: RunningServer, memberId: number
   await page.goto(server.url);
   await page.waitForSelector('.qy-tabbar');
   const token = issueToken(server.state, memberId);
-  await page.evaluate((t) => (window as any).__qy.ctx.store.setAsync('token', t), token);
+  await page.evaluate((t) => window.__qy!.ctx.store.setAsync('token', t), token);
   return { page, token };
 }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { HOME_PAGE_SIZE } from '../server/home';
-import { type Harness, launch, screenshot, stackPaths, startTestServer } from './harness';
+import type { ProductWithSpecs } from '../src/common/product/records';
+import { type Harness, launch, screenshot, stackPaths, startTestServer, storeValue } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -86,11 +87,11 @@ describe('home tab in Chromium', () => {
 
   it('pulling down at the top reloads the recommendations from their first slice', async () => {
     await hotPage().evaluate((el) => el.scrollTo({ top: 0 }));
-    const before = await page.evaluate(() => (window as any).__qy.stack.top().state.recommendCommodityList.length);
+    const before = await page.evaluate(() => window.__qy!.stack.top()!.state.recommendCommodityList.length);
     expect(before).toBe(2 * HOME_PAGE_SIZE);
     await drag(180, 300, 520);
     await expect.poll(() => hotPage().locator('[data-card]').count()).toBe(HOME_PAGE_SIZE);
-    await expect.poll(() => page.evaluate(() => (window as any).__qy.stack.top().state.refreshing)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__qy!.stack.top()!.state.refreshing)).toBe(false);
   });
 
   it('a category title shows its sub-categories and its cards; its end loads more', async () => {
@@ -122,28 +123,27 @@ describe('home tab in Chromium', () => {
 
   it('a sub-category asks for the product list of that category', async () => {
     await page.evaluate(() => {
-      const stack = (window as any).__qy.stack;
-      const w = window as any;
-      w.__opened = [];
+      const stack = window.__qy!.stack;
+      const opened: string[] = (window.__opened = []);
       const original = stack.navigateTo.bind(stack);
       stack.navigateTo = (url: string) => {
-        w.__opened.push(url);
+        opened.push(url);
         return original(url);
       };
     });
     const cat = page.locator('.home-page:visible');
     await cat.locator('[data-sub]', { hasText: '烧烤夜宵' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as any).__opened))
+      .poll(() => page.evaluate(() => window.__opened!))
       .toEqual(['../productList/productList?classifyName=' + encodeURIComponent('烧烤夜宵') + '&&classifyId=192']);
     const opened = await paths();
     if (opened.length > 1) {
       expect(opened).toEqual(['pages/index/index', 'pages/productList/productList']);
-      expect(await page.evaluate(() => (window as any).__qy.stack.topEntry().query)).toEqual({
+      expect(await page.evaluate(() => window.__qy!.stack.topEntry()!.query)).toEqual({
         classifyName: '烧烤夜宵',
         classifyId: '192',
       });
-      await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+      await page.evaluate(() => window.__qy!.stack.navigateBack());
       await expect.poll(paths).toEqual(['pages/index/index']);
     }
   });
@@ -162,17 +162,17 @@ describe('home tab in Chromium', () => {
     const title = (await card.locator('.title').innerText()).trim();
     await card.click();
     await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
-    const stored = await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData'));
+    const stored = await storeValue<ProductWithSpecs>(page, 'commodityData');
     expect(stored.product.title).toBe(title);
   });
 
   it('the wide module picture opens its product', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
     await expect.poll(paths).toEqual(['pages/index/index']);
     await page.locator('.nav-tab [data-title]', { hasText: '热门' }).click();
     await hotPage().locator('[data-pos="20"]').click();
     await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
-    expect(await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData').product.id)).toBe(69);
+    expect((await storeValue<ProductWithSpecs>(page, 'commodityData')).product.id).toBe(69);
   });
 
   it('with at most five titles the underline stands on the header under the marked title', async () => {

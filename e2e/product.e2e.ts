@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { type Harness, launch, screenshot, stackPaths, startTestServer } from './harness';
+import type { CheckoutGroups } from '../src/common/cart/records';
+import type { ProductWithSpecs } from '../src/common/product/records';
+import type ProductDetail from '../src/pages/productDetail/productDetail';
+import { type Harness, launch, screenshot, stackPaths, startTestServer, storeValue } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -23,13 +26,13 @@ afterAll(async () => {
 });
 
 const paths = () => stackPaths(page);
-const storeGet = (key: string) => page.evaluate((k) => (window as any).__qy.ctx.store.get(k), key);
+const storeGet = <T>(key: string) => storeValue<T>(page, key);
 /** The screen on top of the stack. */
 const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
 
 describe('login, product page and popup in Chromium', () => {
   it('logs in with phone and password and goes back', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/personal/login'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/login'));
     const screen = top();
     await screen.locator('.login').waitFor();
     expect(await screen.locator('.quick').innerText()).toContain('— 快速登录 —');
@@ -44,8 +47,8 @@ describe('login, product page and popup in Chromium', () => {
     await page.getByText('密码请控制在6-20个字符').waitFor();
     await screen.getByPlaceholder('请输入密码').fill('qy123456');
     await screen.getByRole('button', { name: '登 录' }).click();
-    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 0);
-    const token = await storeGet('token');
+    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 0);
+    const token = await storeGet<string>('token');
     expect(typeof token).toBe('string');
     expect(server.state.tokens.get(token)).toBe(1);
     expect(await storeGet('unionid')).toBe('');
@@ -57,10 +60,10 @@ describe('login, product page and popup in Chromium', () => {
     await card.waitFor({ timeout: 15000 });
     const cardTitle = (await card.locator('.title').innerText()).trim();
     await card.click();
-    await page.waitForFunction(() => (window as any).__qy.stack.topEntry().path === 'pages/productDetail/productDetail');
+    await page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/productDetail/productDetail');
     const pd = top();
     await expect.poll(() => pd.locator('.pd-name').innerText()).toBe(cardTitle);
-    const product = (await storeGet('commodityData')).product;
+    const product = (await storeGet<ProductWithSpecs>('commodityData')).product;
     await pd.locator('.pd-banner-img').first().waitFor();
     await pd.locator('.pd-cond').first().waitFor();
     const price = await pd.locator('.pd-price').innerText();
@@ -83,8 +86,8 @@ describe('login, product page and popup in Chromium', () => {
     await screenshot(page, 'product-popup');
 
     const specsId = await page.evaluate(() => {
-      const qy = (window as any).__qy;
-      return qy.stack.top().mychild.state.skuId;
+      const qy = window.__qy!;
+      return (qy.stack.top() as ProductDetail).mychild!.state.skuId;
     });
     const countBefore = (server.state.carts.get(1) ?? [])
       .filter((r: any) => r.product_specs_id === specsId)
@@ -100,14 +103,14 @@ describe('login, product page and popup in Chromium', () => {
     await pd.getByRole('button', { name: '立即购买' }).click();
     await popup.waitFor();
     await popup.getByRole('button', { name: '购买' }).click();
-    await page.waitForFunction(() => (window as any).__qy.stack.topEntry().path === 'pages/order/createOrder/createOrders');
-    const shops = await storeGet('shops');
+    await page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/order/createOrder/createOrders');
+    const shops = await storeGet<CheckoutGroups>('shops');
     expect(Object.keys(shops)).toEqual(['0shop_id']);
     expect(shops['0shop_id']).toHaveLength(1);
     expect(shops['0shop_id'][0]).toMatchObject({ id: specsId, merchant_id: 0, count: 2, title: product.title });
     expect(shops['0shop_id'][0].subtotal).toBe(2 * shops['0shop_id'][0].product_price);
-    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
-    await page.waitForFunction(() => (window as any).__qy.stack.topEntry().path === 'pages/productDetail/productDetail');
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/productDetail/productDetail');
     await popup.waitFor();
     await pd.locator('.spec-mask').click({ position: { x: 20, y: 20 } });
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
@@ -164,12 +167,12 @@ describe('login, product page and popup in Chromium', () => {
     const firstScroll = await first.evaluate((el) => el.scrollTop);
     const pickTitle = (await pick.locator('.pd-pick-title').innerText()).trim();
     await pick.click();
-    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 2);
+    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 2);
     const second = top();
     await expect.poll(() => second.locator('.pd-name').innerText()).toBe(pickTitle);
     expect(await paths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail', 'pages/productDetail/productDetail']);
     await second.getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 1);
+    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 1);
     const back = top();
     expect(await back.locator('.pd-name').innerText()).toBe(firstTitle);
     expect(await back.evaluate((el) => el.scrollTop)).toBe(firstScroll);
@@ -178,8 +181,8 @@ describe('login, product page and popup in Chromium', () => {
 
   it('the popup of a two-option product greys out the sold-out pair and follows each tap', async () => {
     // the seeded cup: 燕麦/墨绿 by 500ml/750ml, 墨绿 750ml sold out
-    await page.evaluate(() => (window as any).__qy.stack.top().openCommodity(107, 'productDetail'));
-    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 2);
+    await page.evaluate(() => window.__qy!.stack.top()!.openCommodity(107, 'productDetail'));
+    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 2);
     const pd = top();
     await expect.poll(() => pd.locator('.pd-name').innerText()).toBe('宿舍保温杯');
     await pd.getByRole('button', { name: '立即购买' }).click();
@@ -211,7 +214,7 @@ describe('login, product page and popup in Chromium', () => {
     await pd.locator('.spec-mask').click({ position: { x: 20, y: 20 } });
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
     await pd.getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => (window as any).__qy.stack.view.pushed.length === 1);
+    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 1);
     expect(errors).toEqual([]);
   });
 });

@@ -147,7 +147,7 @@ describe('the road of a purchase', () => {
     const { page } = await openAs(2);
     const spec = server.state.commodities.get(61)!.specs[1];
     unpaidOrder(spec.id, 1);
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
     const list = top(page);
     await expect.poll(() => list.locator('.order').count()).toBe(1);
     expect(await list.locator('.order .btn').allInnerTexts()).toEqual(['取消订单', '付款']);
@@ -175,7 +175,7 @@ describe('the road of a purchase', () => {
     const spec = server.state.commodities.get(64)!.specs[0];
     const made = unpaidOrder(spec.id, 2);
     const number = String(ordersOf(2).at(-1)!.orderNumber);
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
     const list = top(page);
     const row = list.locator(`.order[data-order="${number}"]`);
     await row.waitFor();
@@ -210,7 +210,7 @@ describe('the road of a purchase', () => {
       .toBe('pages/money/paySuccess');
     expect(ordersOf(2).at(-1)!.status).toBe(1);
     // Going back returns to the list, which shows the tab of its query again.
-    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
     await expect.poll(() => top(page).locator(`.order[data-order="${number}"]`).count()).toBe(0);
     await page.close();
   });
@@ -223,7 +223,7 @@ describe('the road of a purchase', () => {
       unpaidOrder(spec.id, 1);
     }
     const unpaid = unpaidBefore + 12;
-    await page.evaluate(() => (window as any).__qy.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
+    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
     const list = top(page);
     await expect.poll(() => list.locator('.order').count()).toBe(Math.min(unpaid, 10));
     const first = list.locator('.order').first();
@@ -241,7 +241,7 @@ describe('the road of a purchase', () => {
   it('shows freight for one shop and leaves a shop out of range out of the amount', async () => {
     const { page } = await openAs(1);
     await page.evaluate(() => {
-      const qy = (window as any).__qy;
+      const qy = window.__qy!;
       const base = {
         main_image: '',
         status: 1,
@@ -316,7 +316,7 @@ describe('the road of a purchase', () => {
     });
     await page.evaluate(
       ([id, price]) => {
-        const qy = (window as any).__qy;
+        const qy = window.__qy!;
         const row = {
           id,
           merchant_id: 0,

@@ -43,7 +43,7 @@ async function boot() {
 
   const sync = new HistorySync(stack, platform.history, platform.feedbackSlot);
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
-  (window as any).__qy = { stack, ctx };
+  if (__TEST_HOOK__) window.__qy = { stack, ctx };
   await sync.start(ctx);
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
 }

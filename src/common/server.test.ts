@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../app/testApp';
 import { FakeClock, ScriptedServer } from '../platform/memory';
+import { Screen } from './screen';
 import { createServerClient, operationUrl, readReply } from './server';
 
 const BASE = 'https://api.test/';
@@ -70,5 +72,38 @@ describe('server client', () => {
     await clock.advance(1);
     expect(out).toEqual({ kind: 'fail', error: 'timeout' });
     expect(clock.pending()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refusal with 401',
+      { status: 401, code: 401, msg: '请先登录' },
+      { kind: 'reply', reply: { code: 401, msg: '请先登录', data: undefined } },
+    ],
+    [
+      'a refusal with 500',
+      { status: 500, code: 500, msg: '服务器繁忙' },
+      { kind: 'reply', reply: { code: 500, msg: '服务器繁忙', data: undefined } },
+    ],
+    ['a 502 page of a proxy', { status: 502, text: '<html>Bad Gateway</html>' }, { kind: 'fail', error: 'unreadable reply' }],
+    ['a 401 without a body', { status: 401, text: '' }, { kind: 'fail', error: 'unreadable reply' }],
+  ])('reads the body whatever the status: %s', async (_, answer, out) => {
+    const { http, c } = client();
+    http.on('member/x', answer);
+    expect(await c.call('member', 'x')).toEqual(out);
+  });
+});
+
+describe('a refusal with an HTTP error status', () => {
+  it('shows the reply\'s message, not "网络错误", and hands the caller its code', async () => {
+    const app = await createTestApp();
+    class Plain extends Screen<object> {
+      state = {};
+    }
+    app.platform.http.on('order/newOrders', { status: 401, code: 401, msg: '请先登录' });
+    const r = await new Plain(app.ctx).request('order', 'newOrders', { token: '' });
+    expect(r).toEqual({ ok: false, reply: { code: 401, msg: '请先登录', data: undefined } });
+    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(['请先登录']);
+    expect(app.platform.feedback.loadingShown).toBe(false);
   });
 });

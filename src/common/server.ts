@@ -57,7 +57,8 @@ export function createServerClient(http: HttpPort, clock: Clock, base: () => str
             done = true;
             clock.clearTimeout(timer);
             if (!res.ok) return resolve({ kind: 'fail', error: res.error });
-            if (res.status < 200 || res.status >= 300) return resolve({ kind: 'fail', error: `status ${res.status}` });
+            // A server refuses with its own code and text whatever the HTTP status; only a body
+            // that is missing or no reply is a failure.
             const reply = readReply(res.text);
             resolve(reply ? { kind: 'reply', reply } : { kind: 'fail', error: 'unreadable reply' });
           },

@@ -9,6 +9,7 @@ export interface HttpRequest {
   url: string;
 }
 
+/** `ok` when a reply arrived, whatever its status, with its whole body; else why none did. */
 export type HttpResult = { ok: true; status: number; text: string } | { ok: false; error: string };
 
 export interface HttpHandle {

@@ -4,10 +4,10 @@ import type { HttpPort } from '../ports';
 export const browserHttp: HttpPort = {
   request(req) {
     const ctrl = new AbortController();
-    const result = fetch(req.url, { method: req.method, signal: ctrl.signal, credentials: 'omit', cache: 'no-store' }).then(
-      async (r) => ({ ok: true as const, status: r.status, text: await r.text() }),
-      () => ({ ok: false as const, error: 'network' }),
-    );
+    // The body is read whatever the status; a body cut off on the way counts as no reply.
+    const result = fetch(req.url, { method: req.method, signal: ctrl.signal, credentials: 'omit', cache: 'no-store' })
+      .then(async (r) => ({ ok: true as const, status: r.status, text: await r.text() }))
+      .catch(() => ({ ok: false as const, error: 'network' }));
     return { result, abort: () => ctrl.abort() };
   },
 };

@@ -12,7 +12,12 @@ export interface RecordedRequest {
   body: boolean;
 }
 
-export type ScriptedAnswer = { code: number; msg?: string; data?: unknown } | { fail: string } | { text: string } | { hang: true };
+/** A reply body (JSON of code, msg and data, or a text), with its HTTP status (200 unless given); or no reply at all. */
+export type ScriptedAnswer =
+  | ({ code: number; msg?: string; data?: unknown } & { status?: number })
+  | { text: string; status?: number }
+  | { fail: string }
+  | { hang: true };
 
 export type Script = ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
@@ -70,8 +75,11 @@ export class ScriptedServer implements HttpPort {
       Promise.resolve(typeof script === 'function' ? script(rec) : script).then((a) => {
         if ('hang' in a) return;
         if ('fail' in a) resolve({ ok: false, error: a.fail });
-        else if ('text' in a) resolve({ ok: true, status: 200, text: a.text });
-        else resolve({ ok: true, status: 200, text: JSON.stringify(a) });
+        else if ('text' in a) resolve({ ok: true, status: a.status ?? 200, text: a.text });
+        else {
+          const { status = 200, ...body } = a;
+          resolve({ ok: true, status, text: JSON.stringify(body) });
+        }
       });
     });
     return { result, abort: () => abort() };
