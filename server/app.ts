@@ -8,21 +8,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { CODE, fail, ok, type OpContext, type Query, type Reply, type ServiceTable } from './api';
+import { CODE, fail, ok, Refusal, type OpContext, type Query, type Reply, type ServiceTable, type UpgradeHandler } from './api';
+import { memberByToken } from './members';
 import { servePicture } from './pictures';
+import type { ServerState } from './rows';
 import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
-import { createState, memberByToken, type MemberRecord, type ServerState } from './state';
+import { createState } from './state';
 import { serveStatic } from './static';
-
-export interface UpgradeContext {
-  state: ServerState;
-  /** The path after the route's prefix, percent-decoded (the chat's login token). */
-  rest: string;
-  member(token: string | undefined): MemberRecord | undefined;
-}
-
-export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, ctx: UpgradeContext) => void;
 
 export interface ServerOptions {
   port?: number;
@@ -129,10 +122,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         try {
           reply = await op.handler(q, { ...ctx, origin: originOf(req) });
         } catch (err) {
-          const e = err instanceof Error ? err : new Error(String(err));
-          const frames = (e.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
-          logError([`${service}/${name} failed: ${e.name}: ${redact(e.message, q)}`, ...frames].join('\n'));
-          reply = fail(CODE.serverError, '服务器繁忙，请稍后再试');
+          if (err instanceof Refusal) {
+            reply = fail(err.code, err.message);
+          } else {
+            const e = err instanceof Error ? err : new Error(String(err));
+            const frames = (e.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
+            logError([`${service}/${name} failed: ${e.name}: ${redact(e.message, q)}`, ...frames].join('\n'));
+            reply = fail(CODE.serverError, '服务器繁忙，请稍后再试');
+          }
         }
       }
     }

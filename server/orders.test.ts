@@ -92,7 +92,7 @@ describe('purchase', () => {
     const money = s.product_price + entry.product.shipping_fee;
     expect(made.data.money).toBe(money);
     expect(state.carts.get(1)!.some((r) => r.id === row.id)).toBe(false);
-    expect(s.product_stock).toBe(stock - 1);
+    expect(spec(state, 62).spec.product_stock).toBe(stock - 1);
 
     const unpaid = await op('order', 'getStatusOrder', { token, status: 0, orderType: 0, page: 0 });
     expect(unpaid.data.orderEntitys).toHaveLength(1);
@@ -125,10 +125,10 @@ describe('purchase', () => {
     expect(info.data).toMatchObject({ channel: 'alipay', amount: money });
 
     expect((await op('pay', 'payProviderConfirm', { ref }, 'POST')).code).toBe(200);
-    const paidAt = (state.orders[0] as any).pay_time;
-    (state as any).now = () => NOON + 60000;
+    const paidAt = state.orders.values()[0].pay_time;
+    state.now = () => NOON + 60000;
     expect((await op('pay', 'payProviderConfirm', { ref }, 'POST')).code).toBe(200);
-    expect((state.orders[0] as any).pay_time).toBe(paidAt);
+    expect(state.orders.values()[0].pay_time).toBe(paidAt);
     expect((await op('order', 'getOrderIsPay', { token, orderNumber: pay })).code).toBe(200);
     expect((await op('order', 'getOrderIsPay', { token, orderNumber: o.orderNumber })).code).toBe(200);
 
@@ -145,13 +145,13 @@ describe('purchase', () => {
     const r2 = addToCart(state, 1, 69, b.spec.id, 2)!;
     const made = await op('order', 'newOrders', order(token, [r1.id, r2.id], [1, 2]));
     expect(made.data.money).toBe(a.spec.product_price + 300 + b.spec.product_price * 2);
-    expect(state.orders).toHaveLength(2);
+    expect(state.orders.size).toBe(2);
     const counts = await op('order', 'getStatusOrderCount', { token });
     expect(counts.data.status0).toBe(2);
     const wx = await op('pay', 'toPayHtml', { channelId: 'weixinpay', type: 'APP', token, orderNumber: made.data.mergePayNumber }, 'POST');
     const ref = JSON.parse(wx.data.payHtml).prepayid;
     await op('pay', 'payProviderConfirm', { ref }, 'POST');
-    expect(state.orders.map((o: any) => o.status)).toEqual([1, 1]);
+    expect(state.orders.values().map((o) => o.status)).toEqual([1, 1]);
   });
 
   it('buys at once by specification id, and leaves the cart alone', async () => {
@@ -159,7 +159,7 @@ describe('purchase', () => {
     const { spec: s } = spec(state, 61, 1);
     const made = await op('order', 'newOrders', order(token, [s.id], [2]));
     expect(made.code).toBe(200);
-    expect((state.orderLines[0] as any).specification).toBe('5斤');
+    expect(state.orderLines.values()[0].specification).toBe('5斤');
   });
 
   it.each<[string, number, typeof HOME, string]>([
@@ -173,8 +173,8 @@ describe('purchase', () => {
     const r = await op('order', 'newOrders', order(token, [s.id], [count], address));
     expect(r.code).not.toBe(200);
     expect(r.msg).toContain(text);
-    expect(state.orders).toHaveLength(0);
-    expect(s.product_stock).toBe(stock);
+    expect(state.orders.size).toBe(0);
+    expect(spec(state, 61, 1).spec.product_stock).toBe(stock);
   });
 
   it('takes goods consumed in the shop only through newBelowOrder', async () => {
@@ -184,8 +184,9 @@ describe('purchase', () => {
     expect((await op('order', 'newOrders', order(token, [s.id], [1]))).code).not.toBe(200);
     const r = await op('order', 'newBelowOrder', order(token, [s.id], [1]));
     expect(r.code).toBe(200);
-    expect(state.orders[0]).toMatchObject({ orderType: 3, shipping_fee: 0 });
-    expect((state.orders[0] as any).consumer_code).toMatch(/^\d{12}$/);
+    const [made] = state.orders.values();
+    expect(made).toMatchObject({ orderType: 3, shipping_fee: 0 });
+    expect(made.consumer_code).toMatch(/^\d{12}$/);
     const delivery = await op('order', 'getStatusOrder', { token, status: -1, orderType: 0, page: 0 });
     expect(delivery.data.orderEntitys).toHaveLength(0);
     const below = await op('order', 'getStatusOrder', { token, status: -1, orderType: 3, page: 0 });
@@ -198,22 +199,22 @@ describe('order steps', () => {
     const t = await start();
     const { spec: s } = spec(t.state, 61, 1);
     const made = await t.op('order', 'newOrders', order(t.token, [s.id], [1]));
-    const number = (t.state.orders[0] as any).orderNumber as string;
-    return { ...t, number, pay: made.data.mergePayNumber as string, stockSpec: s };
+    const number = t.state.orders.values()[0].orderNumber;
+    return { ...t, number, pay: made.data.mergePayNumber as string, stockOf: () => spec(t.state, 61, 1).spec.product_stock };
   }
   async function payIt(t: Awaited<ReturnType<typeof paidOrder>>) {
     const html = await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: t.token, orderNumber: t.number }, 'POST');
     await t.op('pay', 'payProviderConfirm', { ref: new URLSearchParams(html.data.payHtml).get('out_trade_no')! }, 'POST');
   }
-  const statusOf = (t: { state: ServerState }) => (t.state.orders[0] as any).status;
+  const statusOf = (t: { state: ServerState }) => t.state.orders.values()[0].status;
 
   it('cancels an unpaid order, puts the goods back, and refuses to pay it afterwards', async () => {
     const t = await paidOrder();
-    const stock = t.stockSpec.product_stock;
+    const stock = t.stockOf();
     const r = await t.op('order', 'setCancelOrder', { token: t.token, orderNumber: t.number });
     expect(r.code).toBe(200);
     expect(statusOf(t)).toBe(10);
-    expect(t.stockSpec.product_stock).toBe(stock + 1);
+    expect(t.stockOf()).toBe(stock + 1);
     const again = await t.op('order', 'setCancelOrder', { token: t.token, orderNumber: t.number });
     expect(again.code).not.toBe(200);
     const html = await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: t.token, orderNumber: t.pay }, 'POST');
