@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { addToCart } from './cart';
+import { TYPE } from './orders';
 import { call, freshServer } from './testkit';
 import { createState, issueToken, type ServerState } from './state';
 
@@ -191,6 +192,77 @@ describe('purchase', () => {
     expect(delivery.data.orderEntitys).toHaveLength(0);
     const below = await op('order', 'getStatusOrder', { token, status: -1, orderType: 3, page: 0 });
     expect(below.data.orderEntitys).toHaveLength(1);
+  });
+});
+
+describe('shop groups', () => {
+  // The second member's seeded cart: shop 201 has rows 1 and 3 (delivered), shop 203 has
+  // row 6 (consumed in the shop, 16 yuan) and row 8 (delivered, 2 × 14.9 yuan, freight 2
+  // yuan below 30 yuan).
+  type Made = { shop: number; type: number; fee: number; goods: number[] };
+  it.each<[string, 'newOrders' | 'newBelowOrder', number[], Made[], number]>([
+    [
+      'an in-shop first row makes the whole group an in-shop order without freight',
+      'newBelowOrder',
+      [1, 3, 6, 8],
+      [
+        { shop: 201, type: TYPE.fast, fee: 0, goods: [61, 62] },
+        { shop: 203, type: TYPE.inShop, fee: 0, goods: [77, 79] },
+      ],
+      12750,
+    ],
+    [
+      'a delivered first row makes the whole group a delivery, accepted by newOrders',
+      'newOrders',
+      [8, 6],
+      [{ shop: 203, type: TYPE.fast, fee: 0, goods: [79, 77] }],
+      4580,
+    ],
+    [
+      'a delivered group below the free amount pays its freight',
+      'newOrders',
+      [8],
+      [{ shop: 203, type: TYPE.fast, fee: 200, goods: [79] }],
+      3180,
+    ],
+  ])('%s', async (_n, operation, ids, expected, money) => {
+    const { state, op } = await start();
+    const token = issueToken(state, 2);
+    const rows = ids.map((id) => state.carts.get(2)!.find((r) => r.id === id)!);
+    const made = await op(
+      'order',
+      operation,
+      order(
+        token,
+        ids,
+        rows.map((r) => r.count),
+      ),
+    );
+    expect(made.code).toBe(200);
+    expect(made.data.money).toBe(money);
+    const orders = state.orders.values();
+    const lines = state.orderLines.values();
+    expect(
+      orders.map((o) => ({
+        shop: o.shops_id,
+        type: o.orderType,
+        fee: o.shipping_fee,
+        goods: lines.filter((l) => l.orderNumber === o.orderNumber).map((l) => l.commodity_id),
+      })),
+    ).toEqual(expected);
+    // What the pay screen asks is what the provider charges.
+    const html = await op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token, orderNumber: made.data.mergePayNumber }, 'POST');
+    const ref = new URLSearchParams(html.data.payHtml).get('out_trade_no')!;
+    expect((await op('pay', 'payProviderOrder', { ref })).data.amount).toBe(money);
+  });
+
+  it('refuses an in-shop first row through newOrders, whatever follows it, and creates nothing', async () => {
+    const { state, op } = await start();
+    const token = issueToken(state, 2);
+    const r = await op('order', 'newOrders', order(token, [6, 8], [1, 2]));
+    expect(r).toMatchObject({ code: 400, msg: '到店消费商品请单独下单' });
+    expect(state.orders.size).toBe(0);
+    expect(state.carts.get(2)!.map((x) => x.id)).toContain(6);
   });
 });
 

@@ -4,7 +4,8 @@
 // (see advanceOrders), so a demo runs without a merchant app.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { isDeliveryTime } from '../src/common/format';
-import { deliveryMode, getFlatternDistancecr } from '../src/common/order/delivery';
+import type { CartRow } from '../src/common/cart/records';
+import { deliveryMode, getFlatternDistancecr, LOCAL_RANGE } from '../src/common/order/delivery';
 import { ORDER_STATUS as STATUS, ORDER_TYPE as TYPE, type OrderLine, type OrderPage, type OrderRecord } from '../src/common/order/records';
 import type { ProductSpec } from '../src/common/product/records';
 import { Refusal } from './api';
@@ -116,124 +117,146 @@ export interface NewOrderInput {
   inShopAllowed: boolean;
 }
 
-interface Pick {
+/** The fields of a group's first row that decide the group's kind, mode and freight. */
+type GroupHead = Pick<
+  CartRow,
+  | 'commodity_type'
+  | 'shipping_fee'
+  | 'free_shipping'
+  | 'latitude'
+  | 'longitude'
+  | 'delivery_begin_time'
+  | 'delivery_end_time'
+  | 'arrive_time'
+  | 'business_scope'
+  | 'localis'
+  | 'nationwideis'
+  | 'shop_name'
+>;
+
+interface Item {
   entry: CommodityEntry;
   spec: ProductSpec;
   count: number;
   word: string;
+  /** The row as the checkout had it: the cart row as answered, or the product bought at once. */
+  head: GroupHead;
   cartRowId?: number;
 }
 
-function orderTypeOf(state: ServerState, entry: CommodityEntry, input: NewOrderInput): number {
-  const p = entry.product;
-  if (p.commodity_type === 1) return TYPE.inShop;
-  const distance = getFlatternDistancecr(input.latitude, input.longitude, p.latitude, p.longitude);
-  const mode = deliveryMode({ ...p, arrive_time: p.delivery_time }, distance, (b, e) => isDeliveryTime(b, e, state.now()));
-  if (!mode.isNewOrder) throw new Refusal(400, `${p.shop_name}:${mode.distribution}`);
+const inShop = (head: GroupHead) => Number(head.commodity_type) === 1;
+
+/**
+ * The order type of a shop group, decided by its first row as the checkout decides it:
+ * goods consumed in the shop make the whole group an in-shop order; otherwise the
+ * delivery mode of the first row, which must be orderable.
+ */
+function groupType(state: ServerState, head: GroupHead, input: NewOrderInput): number {
+  if (inShop(head)) return TYPE.inShop;
+  const open = (b: number, e: number) => isDeliveryTime(b, e, state.now());
+  const distance = getFlatternDistancecr(input.latitude, input.longitude, head.latitude, head.longitude);
+  const mode = deliveryMode(head, distance, open);
+  if (!mode.isNewOrder) throw new Refusal(400, `${head.shop_name}:${mode.distribution}`);
   if (mode.distribution === '快递') return TYPE.express;
-  return distance <= 6000 && isDeliveryTime(p.delivery_begin_time, p.delivery_end_time, state.now()) ? TYPE.fast : TYPE.day;
+  return distance <= LOCAL_RANGE && open(head.delivery_begin_time, head.delivery_end_time) ? TYPE.fast : TYPE.day;
 }
 
 /**
  * Creates one order per shop from cart rows (or, for buying at once, specifications),
  * takes the ordered rows out of the cart and returns one pay number for them all.
+ * The rows of a shop form one group, in the order of its first row, and that first row
+ * decides the group's kind and freight for every row of it, as the checkout shows them.
  */
 export function createOrders(state: ServerState, input: NewOrderInput): { mergePayNumber: string; money: number } {
   if (!input.consignee.trim() || !input.phone.trim() || !Number.isFinite(input.latitude) || !Number.isFinite(input.longitude)) {
     throw new Refusal(400, '请选择收货地址');
   }
   const cart = state.carts.get(input.memberId) ?? [];
-  const picks: Pick[] = input.ids.map((id, i) => {
+  const items: Item[] = input.ids.map((id, i) => {
     const count = input.counts[i];
     if (!Number.isInteger(count) || count < 1 || count > 99) throw new Refusal(400, '购买数量有误');
+    const word = input.words[i] ?? '';
     const row = cart.find((r) => r.id === id);
     if (row) {
-      const now = currentRow(state, row);
+      const head = currentRow(state, row);
       const found = specById(state, row.product_specs_id);
-      if (now.status !== 1 || now.product_specs === null || !found) throw new Refusal(400, `${row.title}已下架或规格已修改`);
-      return { ...found, count, word: input.words[i] ?? '', cartRowId: id };
+      if (head.status !== 1 || head.product_specs === null || !found) throw new Refusal(400, `${row.title}已下架或规格已修改`);
+      return { ...found, count, word, head, cartRowId: id };
     }
     const found = specById(state, id);
     if (!found) throw new Refusal(404, '商品不存在');
-    return { ...found, count, word: input.words[i] ?? '' };
+    return { ...found, count, word, head: { ...found.entry.product, arrive_time: found.entry.product.delivery_time } };
   });
   // Stock is checked over the whole request before anything changes.
   const wanted = new Map<number, number>();
-  for (const p of picks) wanted.set(p.spec.id, (wanted.get(p.spec.id) ?? 0) + p.count);
+  for (const p of items) wanted.set(p.spec.id, (wanted.get(p.spec.id) ?? 0) + p.count);
   for (const [specId, n] of wanted) {
-    const p = picks.find((x) => x.spec.id === specId)!;
+    const p = items.find((x) => x.spec.id === specId)!;
     if (p.spec.product_stock < n) throw new Refusal(400, `${p.entry.product.title}库存不足`);
   }
-  const byShop = new Map<number, Array<Pick & { type: number }>>();
-  for (const p of picks) {
-    if (p.entry.product.commodity_type === 1 && !input.inShopAllowed) throw new Refusal(400, '到店消费商品请单独下单');
-    const type = orderTypeOf(state, p.entry, input);
+  const groups = new Map<number, Item[]>();
+  for (const p of items) {
     const shop = p.entry.product.commercial_tenant_id;
-    const list = byShop.get(shop) ?? [];
-    list.push({ ...p, type });
-    byShop.set(shop, list);
+    groups.set(shop, [...(groups.get(shop) ?? []), p]);
+  }
+  const kinds = new Map<number, number>();
+  for (const [shopId, group] of groups) {
+    if (inShop(group[0].head) && !input.inShopAllowed) throw new Refusal(400, '到店消费商品请单独下单');
+    kinds.set(shopId, groupType(state, group[0].head, input));
   }
 
   const now = nowS(state);
   const made: string[] = [];
   let money = 0;
-  for (const [shopId, group] of byShop) {
-    // One order per shop and kind: goods consumed in the shop never share an order with deliveries.
-    const kinds = new Map<boolean, typeof group>();
+  for (const [shopId, group] of groups) {
+    const head = group[0].head;
+    const orderType = kinds.get(shopId)!;
+    const goods = group.reduce((sum, p) => sum + p.spec.product_price * p.count, 0);
+    const fee = orderType === TYPE.inShop || goods >= head.free_shipping ? 0 : head.shipping_fee;
+    const orderNumber = `QY${now}${state.nextId('order')}`;
+    state.orders.set(orderNumber, {
+      orderNumber,
+      status: STATUS.unpaid,
+      orderType,
+      orderMoney: goods,
+      shipping_fee: fee,
+      commodity_count: group.reduce((n, p) => n + p.count, 0),
+      consumer_code: orderType === TYPE.inShop ? String(randomInt(100000000000, 999999999999)) : '',
+      shops_id: shopId,
+      consignee: input.consignee,
+      phone: input.phone,
+      detailed: input.detailed,
+      outperiod_time: head.arrive_time,
+      delivery_information: '',
+      leave_word: group[0].word.trim(),
+      creation_time: now,
+      cancel_time: null,
+      pay_time: null,
+      ddeliverGoods_time: null,
+      receive_time: null,
+      finish_time: null,
+      member_id: input.memberId,
+      send_time: null,
+    });
     for (const p of group) {
-      const k = p.type === TYPE.inShop;
-      kinds.set(k, [...(kinds.get(k) ?? []), p]);
-    }
-    for (const [inShop, items] of kinds) {
-      const first = items[0].entry.product;
-      const orderType = inShop ? TYPE.inShop : Math.max(...items.map((p) => p.type));
-      const goods = items.reduce((sum, p) => sum + p.spec.product_price * p.count, 0);
-      const fee = inShop || goods >= first.free_shipping ? 0 : first.shipping_fee;
-      const orderNumber = `QY${now}${state.nextId('order')}`;
-      state.orders.set(orderNumber, {
+      const id = state.nextId('orderLine');
+      state.orderLines.set(id, {
+        id,
         orderNumber,
-        status: STATUS.unpaid,
-        orderType,
-        orderMoney: goods,
-        shipping_fee: fee,
-        commodity_count: items.reduce((n, p) => n + p.count, 0),
-        consumer_code: inShop ? String(randomInt(100000000000, 999999999999)) : '',
-        shops_id: shopId,
-        consignee: input.consignee,
-        phone: input.phone,
-        detailed: input.detailed,
-        outperiod_time: first.delivery_time,
-        delivery_information: '',
-        leave_word: items[0].word.trim(),
-        creation_time: now,
-        cancel_time: null,
-        pay_time: null,
-        ddeliverGoods_time: null,
-        receive_time: null,
-        finish_time: null,
-        member_id: input.memberId,
-        send_time: null,
+        commodity_id: p.entry.product.id,
+        commodity_main: p.entry.product.main_image,
+        commodity_title: p.entry.product.title,
+        specification: specText(p.spec.product_specs),
+        commodity_price: p.spec.product_price,
+        count: p.count,
+        integral_count: p.entry.product.integral_rate * p.count,
+        total_prices: p.spec.product_price * p.count,
+        status: 0,
+        spec_id: p.spec.id,
       });
-      for (const p of items) {
-        const id = state.nextId('orderLine');
-        state.orderLines.set(id, {
-          id,
-          orderNumber,
-          commodity_id: p.entry.product.id,
-          commodity_main: p.entry.product.main_image,
-          commodity_title: p.entry.product.title,
-          specification: specText(p.spec.product_specs),
-          commodity_price: p.spec.product_price,
-          count: p.count,
-          integral_count: p.entry.product.integral_rate * p.count,
-          total_prices: p.spec.product_price * p.count,
-          status: 0,
-          spec_id: p.spec.id,
-        });
-      }
-      made.push(orderNumber);
-      money += goods + fee;
     }
+    made.push(orderNumber);
+    money += goods + fee;
   }
   // The goods ordered leave the shelf, read afresh so that two rows of one product both count.
   for (const [specId, n] of wanted) {
@@ -241,7 +264,7 @@ export function createOrders(state: ServerState, input: NewOrderInput): { mergeP
     found.spec.product_stock -= n;
     state.commodities.set(found.entry.product.id, found.entry);
   }
-  const ordered = new Set(picks.map((p) => p.cartRowId).filter((x): x is number => x !== undefined));
+  const ordered = new Set(items.map((p) => p.cartRowId).filter((x): x is number => x !== undefined));
   if (ordered.size)
     state.carts.set(
       input.memberId,
