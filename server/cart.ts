@@ -16,7 +16,7 @@ export function makeCartRow(state: ServerState, commodityId: number, specId: num
   const entry = state.commodities.get(commodityId);
   const spec = entry?.specs.find((s) => s.id === specId);
   if (!entry || !spec) return undefined;
-  return rowFor(entry, spec.id, spec.product_specs, spec.product_price, count, state.nextId('cart'));
+  return rowFor(entry, spec.id, spec.product_specs, spec.product_price, count, state.nextId());
 }
 
 export function rowFor(

@@ -89,7 +89,7 @@ export function addShopMessage(state: ServerState, s: ChatSeed, status: ChatStat
   const member = state.members.get(s.memberId);
   if (!shop || !member) return undefined;
   const m: ShopMessageRow = {
-    id: state.nextId('chat'),
+    id: state.nextId(),
     send_time: s.send_time ?? state.now(),
     shop_id: shop.id,
     name: shop.shop_name,
@@ -177,7 +177,7 @@ function onFrame(state: ServerState, ws: WebSocket, text: string): void {
     return;
   }
   if (type === '-1') {
-    const id = state.nextId('chatIn');
+    const id = state.nextId();
     state.memberMessages.set(id, {
       id,
       memberId: member.id,

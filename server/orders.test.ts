@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
-import { addToCart } from './cart';
+import { addToCart, deleteCartRows } from './cart';
 import { TYPE } from './orders';
 import { call, freshServer } from './testkit';
 import { createState, issueToken, type ServerState } from './state';
@@ -161,6 +161,21 @@ describe('purchase', () => {
     const made = await op('order', 'newOrders', order(token, [s.id], [2]));
     expect(made.code).toBe(200);
     expect(state.orderLines.values()[0].specification).toBe('5斤');
+  });
+
+  it('buys at once the specification asked for, however many cart rows came and went before', async () => {
+    const { state, token, op } = await start();
+    const wanted = spec(state, 61, 0).spec;
+    const other = spec(state, 69).spec;
+    // Cart rows come and go; none may take the id of a specification.
+    for (let i = 0; i < 4500; i++) {
+      const row = addToCart(state, 1, 69, other.id, 1)!;
+      if (row.id === wanted.id) break;
+      deleteCartRows(state, 1, [row.id]);
+    }
+    const made = await op('order', 'newOrders', order(token, [wanted.id], [1]));
+    expect(made.code).toBe(200);
+    expect(state.orderLines.values().map((l) => l.commodity_id)).toEqual([61]);
   });
 
   it.each<[string, number, typeof HOME, string]>([

@@ -213,7 +213,7 @@ export function createOrders(state: ServerState, input: NewOrderInput): { mergeP
     const orderType = kinds.get(shopId)!;
     const goods = group.reduce((sum, p) => sum + p.spec.product_price * p.count, 0);
     const fee = orderType === TYPE.inShop || goods >= head.free_shipping ? 0 : head.shipping_fee;
-    const orderNumber = `QY${now}${state.nextId('order')}`;
+    const orderNumber = `QY${now}${state.nextId()}`;
     state.orders.set(orderNumber, {
       orderNumber,
       status: STATUS.unpaid,
@@ -239,7 +239,7 @@ export function createOrders(state: ServerState, input: NewOrderInput): { mergeP
       send_time: null,
     });
     for (const p of group) {
-      const id = state.nextId('orderLine');
+      const id = state.nextId();
       state.orderLines.set(id, {
         id,
         orderNumber,
@@ -270,7 +270,7 @@ export function createOrders(state: ServerState, input: NewOrderInput): { mergeP
       input.memberId,
       cart.filter((r) => !ordered.has(r.id)),
     );
-  const mergePayNumber = `PAY${now}${state.nextId('payment')}`;
+  const mergePayNumber = `PAY${now}${state.nextId()}`;
   state.payments.set(mergePayNumber, { payNumber: mergePayNumber, member_id: input.memberId, orderNumbers: made, paid: false });
   return { mergePayNumber, money };
 }

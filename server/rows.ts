@@ -221,8 +221,8 @@ export interface ServerState {
   pictures: Table<string, PictureRow>;
   /** Picture name → the label its generated picture shows. */
   pictureLabels: Map<string, string>;
-  /** A new id of the kind ("order", "site", ...), rising, never reused within a state. */
-  nextId(kind: string): number;
+  /** A new id for any kind of row: rising, never handed out twice, above every seed id. */
+  nextId(): number;
   /** Milliseconds since the epoch; tests replace it. */
   now(): number;
 }

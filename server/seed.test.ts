@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { commoditySummary } from './catalogue';
 import type { ProductRow, ShopRow } from './rows';
-import { createState, issueToken, memberByToken, profileOf } from './state';
+import { seed } from './seed/index';
+import { createState, FIRST_ID, issueToken, memberByToken, profileOf } from './state';
 
 const state = createState();
 const shops = [...state.shops.values()];
@@ -272,9 +273,20 @@ describe('createState', () => {
     expect(s.sites.get(1)).toHaveLength(1);
   });
 
-  it('hands out rising ids per kind', () => {
+  it('hands out rising ids that repeat nowhere and stay above every seed id', () => {
+    const seedIds: number[] = [];
+    const walk = (v: unknown, key = ''): void => {
+      if (Array.isArray(v)) v.forEach((x) => walk(x, key));
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, k);
+      else if (typeof v === 'number' && (key === 'id' || key.endsWith('_id'))) seedIds.push(v);
+    };
+    walk(seed);
+    expect(seedIds.length).toBeGreaterThan(100);
+    expect(Math.max(...seedIds)).toBeLessThan(FIRST_ID);
     const s = createState();
-    expect([s.nextId('order'), s.nextId('order'), s.nextId('site'), s.nextId('order')]).toEqual([1001, 1002, 1001, 1003]);
-    expect(createState().nextId('order')).toBe(1001);
+    const handed = Array.from({ length: 5000 }, () => s.nextId());
+    expect(handed[0]).toBeGreaterThanOrEqual(FIRST_ID);
+    expect(handed).toEqual([...handed].sort((a, b) => a - b));
+    expect(new Set(handed).size).toBe(handed.length);
   });
 });

@@ -8,12 +8,15 @@ import { MemoryTable } from './tables';
 export { issueToken, memberByToken, profileOf } from './members';
 export type { ServerState } from './rows';
 
-/** Ids of each kind rise from here; chat messages from their own floor. */
-const ID_FLOORS: Record<string, number> = { chat: 5000 };
-const ID_FLOOR = 1000;
+/**
+ * Every id the server hands out comes from one sequence that starts above every seed
+ * id, so a new row never shares an id with a seed row or with a row of another kind
+ * (a buy-now specification id and a cart row id travel in the same parameter).
+ */
+export const FIRST_ID = 100001;
 
 export function createState(opts: { now?: () => number } = {}): ServerState {
-  const counters = new MemoryTable<string, number>();
+  let lastId = FIRST_ID - 1;
   const state: ServerState = {
     shops: new MemoryTable(),
     categories: new MemoryTable(),
@@ -36,10 +39,8 @@ export function createState(opts: { now?: () => number } = {}): ServerState {
     chatAcks: new MemoryTable(),
     pictures: new MemoryTable(),
     pictureLabels: new Map(seed.pictureLabels),
-    nextId(kind) {
-      const n = (counters.get(kind) ?? ID_FLOORS[kind] ?? ID_FLOOR) + 1;
-      counters.set(kind, n);
-      return n;
+    nextId() {
+      return ++lastId;
     },
     now: opts.now ?? Date.now,
   };

@@ -49,10 +49,9 @@ function readSite(q: Query): Omit<SiteRow, 'id'> | Reply<null> {
   };
 }
 
-/** One default at most: a new default clears the others; a member's only address is the default. */
+/** One default at most: a new default clears the others. An address is the default only when its switch was on. */
 function settleDefault(list: SiteRow[], chosen: SiteRow): void {
   if (chosen.default_site === 1) for (const s of list) if (s.id !== chosen.id) s.default_site = 0;
-  if (!list.some((s) => s.default_site === 1) && list.length === 1) list[0].default_site = 1;
 }
 
 export const member: ServiceTable = {
@@ -103,7 +102,7 @@ export const member: ServiceTable = {
       const fields = readSite(q);
       if ('code' in fields) return fields;
       const list = ctx.state.sites.get(m.id) ?? [];
-      const site: SiteRow = { id: ctx.state.nextId('site'), ...fields };
+      const site: SiteRow = { id: ctx.state.nextId(), ...fields };
       list.push(site);
       settleDefault(list, site);
       ctx.state.sites.set(m.id, list);
