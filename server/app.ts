@@ -42,6 +42,9 @@ export interface RunningServer {
 
 export const DEFAULT_DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
+/** Request line and headers together; Node's own limit is 16 KB. */
+export const MAX_HEAD_BYTES = 1 << 20;
+
 const API_PATH = /^\/app-lumo-([A-Za-z0-9_]+)\/([A-Za-z0-9_]+)$/;
 
 const CORS = {
@@ -169,7 +172,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return serveStatic(distDir, pathname, req, res);
   }
 
-  const server = http.createServer((req, res) => {
+  // Every value of an operation rides in the query, a long remark included.
+  const server = http.createServer({ maxHeaderSize: MAX_HEAD_BYTES }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       logError(`request failed: ${err instanceof Error ? err.name : 'error'}`);
       if (!res.headersSent) res.writeHead(500).end();
