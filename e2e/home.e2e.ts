@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { HOME_PAGE_SIZE } from '../server/home';
+import { HOME_PAGE_SIZE } from '../server/catalogue';
 import type { ProductWithSpecs } from '../src/common/product/records';
 import { type Harness, launch, screenshot, stackPaths, startTestServer, storeValue } from './harness';
 

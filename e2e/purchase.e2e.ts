@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { createOrders } from '../server/orders';
 import { deliveryMode, getFlatternDistancecr } from '../src/common/order/delivery';
-import type { JsonRecord } from '../server/state';
 import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
 
 let server: RunningServer;
@@ -34,7 +33,7 @@ const unpaidOrder = (specId: number, count: number) =>
     detailed: '学府路1号',
     inShopAllowed: false,
   });
-const ordersOf = (memberId: number) => (server.state.orders as JsonRecord[]).filter((o) => o.member_id === memberId);
+const ordersOf = (memberId: number) => server.state.orders.values().filter((o) => o.member_id === memberId);
 
 /** Delivered goods in stock that the first member's default address may order: what the road can buy. */
 function deliverableTitles(): Set<string> {

@@ -1,5 +1,8 @@
-// The contract between the dispatcher in app.ts and the service tables.
-import type { MemberRecord, ServerState } from './state';
+// The contract between the dispatcher in app.ts and what it calls: the service tables
+// and the socket routes.
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { MemberRow, ServerState } from './rows';
 
 /** Query values as the client sent them, percent-decoded; a missing name reads undefined. */
 export type Query = Readonly<Record<string, string | undefined>>;
@@ -15,7 +18,7 @@ export interface OpContext {
   ok<T>(data: T, msg?: string): Reply<T>;
   fail(code: number, msg: string): Reply<null>;
   /** The member a login token belongs to; undefined for an empty or unknown token. */
-  member(token: string | undefined): MemberRecord | undefined;
+  member(token: string | undefined): MemberRow | undefined;
   /** The address the client reached this server at, ending in "/", for records that carry whole addresses. */
   origin?: string;
 }
@@ -31,6 +34,15 @@ export interface Operation {
 /** One service: operation name → operation. */
 export type ServiceTable = Record<string, Operation>;
 
+export interface UpgradeContext {
+  state: ServerState;
+  /** The path after the route's prefix, percent-decoded (the chat's login token). */
+  rest: string;
+  member(token: string | undefined): MemberRow | undefined;
+}
+
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, ctx: UpgradeContext) => void;
+
 export const CODE = {
   ok: 200,
   badRequest: 400,
@@ -40,6 +52,8 @@ export const CODE = {
   serverError: 500,
 } as const;
 
+export const NOT_LOGGED_IN = '请先登录';
+
 export function ok<T>(data: T, msg = '操作成功'): Reply<T> {
   return { code: CODE.ok, msg, data };
 }
@@ -48,8 +62,31 @@ export function fail(code: number, msg: string): Reply<null> {
   return { code, msg, data: null };
 }
 
+/** Thrown by a rule to refuse a request: the dispatcher answers its code and Chinese text. */
+export class Refusal extends Error {
+  constructor(
+    public code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** An operation of a logged-in member: without a member behind `token` it answers 请先登录. */
+export function asMember(fn: (q: Query, ctx: OpContext, m: MemberRow) => Reply) {
+  return (q: Query, ctx: OpContext): Reply => {
+    const m = ctx.member(q.token);
+    return m ? fn(q, ctx, m) : ctx.fail(CODE.notLoggedIn, NOT_LOGGED_IN);
+  };
+}
+
 /** A whole, non-negative decimal number such as an id or an offset; anything else is undefined. */
 export function parseId(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return undefined;
   return Number(text.trim());
+}
+
+/** An offset such as `pager`: empty or left out is 0; undefined when it is not a whole number. */
+export function parseOffset(text: string | undefined): number | undefined {
+  return text === undefined || text.trim() === '' ? 0 : parseId(text);
 }

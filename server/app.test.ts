@@ -132,6 +132,19 @@ describe('parameter values', () => {
       expect(reply.data).toEqual({ text: value, token: 'k' });
     }
   });
+
+  it('takes request addresses far beyond 64 KB: every value rides in the query', async () => {
+    // A 10 000-character remark is some 90 KB once percent-encoded.
+    const remark = '放在宿舍楼下的快递柜里'.repeat(1000);
+    for (const method of ['GET', 'POST'] as const) {
+      const reply = await call(server, 'probe', 'echo', { text: remark, token: 'k' }, method);
+      expect(reply.data).toEqual({ text: remark, token: 'k' });
+    }
+    const big = await rawGet(server.port, '/' + operationPath('probe', 'echo', { text: 'x'.repeat(900_000) }));
+    expect(big.status).toBe(200);
+    const tooBig = await rawGet(server.port, '/' + operationPath('probe', 'echo', { text: 'x'.repeat(1_100_000) }));
+    expect(tooBig.status).toBe(431);
+  });
 });
 
 describe('CORS', () => {

@@ -8,21 +8,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { CODE, fail, ok, type OpContext, type Query, type Reply, type ServiceTable } from './api';
+import { CODE, fail, ok, Refusal, type OpContext, type Query, type Reply, type ServiceTable, type UpgradeHandler } from './api';
+import { memberByToken } from './members';
 import { servePicture } from './pictures';
+import type { ServerState } from './rows';
 import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
-import { createState, memberByToken, type MemberRecord, type ServerState } from './state';
+import { createState } from './state';
 import { serveStatic } from './static';
-
-export interface UpgradeContext {
-  state: ServerState;
-  /** The path after the route's prefix, percent-decoded (the chat's login token). */
-  rest: string;
-  member(token: string | undefined): MemberRecord | undefined;
-}
-
-export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, ctx: UpgradeContext) => void;
 
 export interface ServerOptions {
   port?: number;
@@ -48,6 +41,9 @@ export interface RunningServer {
 }
 
 export const DEFAULT_DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+/** Request line and headers together; Node's own limit is 16 KB. */
+export const MAX_HEAD_BYTES = 1 << 20;
 
 const API_PATH = /^\/app-lumo-([A-Za-z0-9_]+)\/([A-Za-z0-9_]+)$/;
 
@@ -129,10 +125,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         try {
           reply = await op.handler(q, { ...ctx, origin: originOf(req) });
         } catch (err) {
-          const e = err instanceof Error ? err : new Error(String(err));
-          const frames = (e.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
-          logError([`${service}/${name} failed: ${e.name}: ${redact(e.message, q)}`, ...frames].join('\n'));
-          reply = fail(CODE.serverError, '服务器繁忙，请稍后再试');
+          if (err instanceof Refusal) {
+            reply = fail(err.code, err.message);
+          } else {
+            const e = err instanceof Error ? err : new Error(String(err));
+            const frames = (e.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
+            logError([`${service}/${name} failed: ${e.name}: ${redact(e.message, q)}`, ...frames].join('\n'));
+            reply = fail(CODE.serverError, '服务器繁忙，请稍后再试');
+          }
         }
       }
     }
@@ -172,7 +172,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return serveStatic(distDir, pathname, req, res);
   }
 
-  const server = http.createServer((req, res) => {
+  // Every value of an operation rides in the query, a long remark included.
+  const server = http.createServer({ maxHeaderSize: MAX_HEAD_BYTES }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       logError(`request failed: ${err instanceof Error ? err.name : 'error'}`);
       if (!res.headersSent) res.writeHead(500).end();

@@ -85,7 +85,9 @@ describe('server cart', () => {
     const token = issueToken(s, 1);
     const row = addToCart(s, 1, 64, s.commodities.get(64)!.specs[0].id, 1)!;
     const other = addToCart(s, 1, 66, s.commodities.get(66)!.specs[0].id, 2)!;
-    s.commodities.get(64)!.specs[0].product_specs = '{"重量":"3斤"}';
+    const changed = s.commodities.get(64)!;
+    changed.specs[0].product_specs = '{"重量":"3斤"}';
+    s.commodities.set(64, changed);
     const saved = s.commodities.get(66)!;
     s.commodities.delete(66);
     try {

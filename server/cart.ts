@@ -1,15 +1,9 @@
-// The server cart. Rows are kept per member in state.carts in the shape the app reads
-// (CartRow); ShoppingTrolleyFinds answers them with the goods' state at the time of the
-// call, so a product taken off the shelf or a specification changed since the row was
-// added shows as such.
+// Cart rules. Rows are kept per member in state.carts in the shape the app reads
+// (CartRow); they are answered with the goods' state at the time of the call, so a
+// product taken off the shelf or a specification changed since the row was added
+// shows as such.
 import type { CartRow } from '../src/common/cart/records';
-import { CODE, parseId, type ServiceTable } from './api';
-import { bucket, nextId, type CommodityEntry, type JsonRecord, type ServerState } from './state';
-
-/** What the server keeps besides: which specification the row was added with. */
-export interface StoredCartRow extends CartRow {
-  product_specs_id: number;
-}
+import type { CommodityEntry, ServerState, StoredCartRow } from './rows';
 
 /** The most of one row the cart can hold. */
 export const CART_MAX_COUNT = 99;
@@ -22,7 +16,7 @@ export function makeCartRow(state: ServerState, commodityId: number, specId: num
   const entry = state.commodities.get(commodityId);
   const spec = entry?.specs.find((s) => s.id === specId);
   if (!entry || !spec) return undefined;
-  return rowFor(entry, spec.id, spec.product_specs, spec.product_price, count, nextId(state, 'cart'));
+  return rowFor(entry, spec.id, spec.product_specs, spec.product_price, count, state.nextId());
 }
 
 export function rowFor(
@@ -62,6 +56,10 @@ export function rowFor(
   };
 }
 
+export function cartOf(state: ServerState, memberId: number): StoredCartRow[] {
+  return state.carts.get(memberId) ?? [];
+}
+
 /**
  * Adds a product to the member's cart: the same specification again raises the row's
  * count, otherwise a new row goes to the end. Undefined when product or spec is unknown.
@@ -73,23 +71,23 @@ export function addToCart(
   specId: number,
   count: number,
 ): StoredCartRow | undefined {
-  const rows = bucket(state.carts, memberId) as unknown as StoredCartRow[];
-  const same = rows.find(
-    (r) => r.commodity_id === commodityId && r.product_specs_id === specId && r.status === 1 && r.product_specs !== null,
-  );
-  if (same) {
+  const rows = cartOf(state, memberId);
+  let row = rows.find((r) => r.commodity_id === commodityId && r.product_specs_id === specId && r.status === 1 && r.product_specs !== null);
+  if (row) {
     // The cart's quantities stay within what its number box can show.
-    same.count = Math.min(CART_MAX_COUNT, same.count + count);
-    return same;
+    row.count = Math.min(CART_MAX_COUNT, row.count + count);
+  } else {
+    row = makeCartRow(state, commodityId, specId, count);
+    if (!row) return undefined;
+    rows.push(row);
   }
-  const row = makeCartRow(state, commodityId, specId, count);
-  if (row) rows.push(row);
+  state.carts.set(memberId, rows);
   return row;
 }
 
 /** The row as the app sees it now: taken down when the product is gone, specs null when its spec changed. */
-export function currentRow(state: ServerState, stored: JsonRecord): CartRow {
-  const { product_specs_id: specId, ...row } = stored as unknown as StoredCartRow;
+export function currentRow(state: ServerState, stored: StoredCartRow): CartRow {
+  const { product_specs_id: specId, ...row } = stored;
   const entry = state.commodities.get(row.commodity_id);
   if (!entry) return { ...row, status: row.status === 1 ? 0 : row.status };
   const spec = entry.specs.find((s) => s.id === specId);
@@ -99,8 +97,9 @@ export function currentRow(state: ServerState, stored: JsonRecord): CartRow {
 
 /** One page of the member's cart from the given offset. */
 export function cartPage(state: ServerState, memberId: number, offset: number): CartRow[] {
-  const rows = state.carts.get(memberId) ?? [];
-  return rows.slice(offset, offset + CART_PAGE_SIZE).map((r) => currentRow(state, r));
+  return cartOf(state, memberId)
+    .slice(offset, offset + CART_PAGE_SIZE)
+    .map((r) => currentRow(state, r));
 }
 
 /** Removes the member's rows with these ids; returns how many went. */
@@ -108,44 +107,7 @@ export function deleteCartRows(state: ServerState, memberId: number, ids: number
   const rows = state.carts.get(memberId);
   if (!rows) return 0;
   const drop = new Set(ids);
-  const kept = rows.filter((r) => !drop.has(Number(r.id)));
-  const removed = rows.length - kept.length;
+  const kept = rows.filter((r) => !drop.has(r.id));
   state.carts.set(memberId, kept);
-  return removed;
+  return rows.length - kept.length;
 }
-
-const NOT_LOGGED_IN = '请先登录';
-
-/** ShoppingTrolleyFinds and ShoppingTrolleyDelete, part of the commodity service. */
-export const cartOps: ServiceTable = {
-  ShoppingTrolleyFinds: {
-    params: ['token'],
-    handler(q, ctx) {
-      const m = ctx.member(q.token);
-      if (!m) return ctx.fail(CODE.notLoggedIn, NOT_LOGGED_IN);
-      const offset = q.pager === undefined || q.pager.trim() === '' ? 0 : parseId(q.pager);
-      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
-      return ctx.ok({ data: cartPage(ctx.state, m.id, offset) });
-    },
-  },
-
-  ShoppingTrolleyDelete: {
-    params: ['idss', 'token'],
-    handler(q, ctx) {
-      const m = ctx.member(q.token);
-      if (!m) return ctx.fail(CODE.notLoggedIn, NOT_LOGGED_IN);
-      let ids: unknown;
-      try {
-        ids = JSON.parse(q.idss ?? '');
-      } catch {
-        return ctx.fail(CODE.badRequest, '参数错误');
-      }
-      if (!Array.isArray(ids) || !ids.every((x) => Number.isInteger(Number(x)) && String(x).trim() !== '')) {
-        return ctx.fail(CODE.badRequest, '参数错误');
-      }
-      // An empty list deletes nothing and is not an error.
-      const removed = deleteCartRows(ctx.state, m.id, ids.map(Number));
-      return ctx.ok(null, removed ? '删除成功' : '操作成功');
-    },
-  },
-};

@@ -1,7 +1,7 @@
-// The chat server's stand-in: one socket per login token at /websocket/<token>.
-// Messages from shops wait for their member; a waiting message is handed over
-// either by acquireMessage (no acknowledgement expected) or over the member's
-// socket, where it is delivered again on each new connection until acknowledged.
+// The chat server's stand-in: the chat store and one socket per login token at
+// /websocket/<token>. Messages from shops wait for their member; a waiting message is
+// handed over either by acquireMessage (no acknowledgement expected) or over the
+// member's socket, where it is delivered again on each new connection until acknowledged.
 //
 // Frames in: {"type":"0"} heartbeat, {"type":"1",token,id} acknowledgement,
 // {token,name,head_img,mid,data,type:"-1"} a member's message to a shop.
@@ -10,70 +10,64 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { UpgradeContext, UpgradeHandler } from './app';
-import { seedChat, type ChatSeed } from './seed/chat';
-import { memberByToken, type MemberRecord, type ServerState } from './state';
+import type { IncomingMessage } from '../src/common/chat/conversations';
+import type { UpgradeContext, UpgradeHandler } from './api';
+import { memberByToken } from './members';
+import type { ChatStatus, MemberMessageRow, MemberRow, ServerState, ShopMessageRow } from './rows';
+import type { ChatSeed } from './seed/chat';
 
 export const DELIVERY_TAIL = '(From 晴柚驿站聊天服务)';
 export const SHOP_PICTURES = '/pic/shop/';
 export const CHAT_PICTURES = '/pic/chat/';
 
-export type ChatStatus = 'waiting' | 'sent' | 'done';
-
-/** A message from a shop, in the IncomingMessage shape the app reads, plus its handing-over state. */
-export interface ShopMessage {
-  id: number;
-  send_time: number;
-  shop_id: number;
-  name: string;
-  head_img: string;
-  jsonData: string;
-  user_id: number;
-  memberId: number;
-  status: ChatStatus;
-}
-
-/** A member's own message, as a ChatSendFrame brought it. */
-export interface MemberMessage {
-  memberId: number;
-  mid: unknown;
-  name: unknown;
-  head_img: unknown;
-  data: unknown;
-  time: number;
-}
-
 interface Link {
   token: string;
-  member: MemberRecord;
+  member: MemberRow;
 }
 
-export interface ChatState {
-  messages: ShopMessage[];
-  received: MemberMessage[];
+/** What the chat holds while the server runs: its sockets and counters. */
+export interface ChatLive {
+  links: Map<WebSocket, Link>;
   heartbeats: number;
   /** Connections accepted so far. */
   accepted: number;
-  /** Acknowledged message ids, in the order they came. */
-  acks: number[];
-  links: Map<WebSocket, Link>;
-  nextId: number;
 }
 
-const states = new WeakMap<ServerState, ChatState>();
+const lives = new WeakMap<ServerState, ChatLive>();
 
-/** The chat part of a server state, seeded on first use. */
-export function chatState(state: ServerState): ChatState {
-  let c = states.get(state);
-  if (!c) {
-    c = { messages: [], received: [], heartbeats: 0, accepted: 0, acks: [], links: new Map(), nextId: 5000 };
-    states.set(state, c);
-    for (const s of seedChat()) addMessage(state, c, s, 'waiting');
-  }
+function liveOf(state: ServerState): ChatLive {
+  let c = lives.get(state);
+  if (!c) lives.set(state, (c = { links: new Map(), heartbeats: 0, accepted: 0 }));
   return c;
 }
 
-function publicRecord(m: ShopMessage) {
+/** The chat of a server state: its sockets and counters, its messages and acknowledgements. */
+export function chatState(state: ServerState) {
+  const live = liveOf(state);
+  return {
+    get links() {
+      return live.links;
+    },
+    get heartbeats() {
+      return live.heartbeats;
+    },
+    get accepted() {
+      return live.accepted;
+    },
+    get messages(): ShopMessageRow[] {
+      return state.shopMessages.values();
+    },
+    get received(): MemberMessageRow[] {
+      return state.memberMessages.values();
+    },
+    /** Acknowledged message ids, in the order they came. */
+    get acks(): number[] {
+      return state.chatAcks.keys();
+    },
+  };
+}
+
+export function publicRecord(m: ShopMessageRow): IncomingMessage {
   return {
     id: m.id,
     send_time: m.send_time,
@@ -85,16 +79,17 @@ function publicRecord(m: ShopMessage) {
   };
 }
 
-export function deliveryFrame(messages: ShopMessage[]): string {
+export function deliveryFrame(messages: ShopMessageRow[]): string {
   return JSON.stringify({ type: '2', data: messages.map(publicRecord) }) + DELIVERY_TAIL;
 }
 
-function addMessage(state: ServerState, c: ChatState, s: ChatSeed, status: ChatStatus): ShopMessage | undefined {
+/** Keeps a message from a shop; undefined when the shop or the member is unknown. */
+export function addShopMessage(state: ServerState, s: ChatSeed, status: ChatStatus): ShopMessageRow | undefined {
   const shop = state.shops.get(s.shopId);
   const member = state.members.get(s.memberId);
   if (!shop || !member) return undefined;
-  const m: ShopMessage = {
-    id: ++c.nextId,
+  const m: ShopMessageRow = {
+    id: state.nextId(),
     send_time: s.send_time ?? state.now(),
     shop_id: shop.id,
     name: shop.shop_name,
@@ -104,21 +99,28 @@ function addMessage(state: ServerState, c: ChatState, s: ChatSeed, status: ChatS
     memberId: member.id,
     status,
   };
-  c.messages.push(m);
+  state.shopMessages.set(m.id, m);
   return m;
 }
 
-function socketsOf(c: ChatState, memberId: number): WebSocket[] {
+function socketsOf(live: ChatLive, memberId: number): WebSocket[] {
   const out: WebSocket[] = [];
-  for (const [ws, link] of c.links) if (link.member.id === memberId && ws.readyState === ws.OPEN) out.push(ws);
+  for (const [ws, link] of live.links) if (link.member.id === memberId && ws.readyState === ws.OPEN) out.push(ws);
   return out;
 }
 
+function setStatus(state: ServerState, list: ShopMessageRow[], status: ChatStatus): void {
+  for (const m of list) {
+    m.status = status;
+    state.shopMessages.set(m.id, m);
+  }
+}
+
 /** Everything not yet acknowledged nor handed over by acquireMessage, over one socket. */
-function deliverPending(c: ChatState, ws: WebSocket, memberId: number): void {
-  const pending = c.messages.filter((m) => m.memberId === memberId && m.status !== 'done');
+function deliverPending(state: ServerState, ws: WebSocket, memberId: number): void {
+  const pending = state.shopMessages.values().filter((m) => m.memberId === memberId && m.status !== 'done');
   if (!pending.length) return;
-  for (const m of pending) m.status = 'sent';
+  setStatus(state, pending, 'sent');
   ws.send(deliveryFrame(pending));
 }
 
@@ -126,13 +128,12 @@ function deliverPending(c: ChatState, ws: WebSocket, memberId: number): void {
  * A shop sends a message to a member: delivered at once over the member's open
  * sockets, else kept waiting. Undefined when the shop or the member is unknown.
  */
-export function shopSend(state: ServerState, s: ChatSeed): ShopMessage | undefined {
-  const c = chatState(state);
-  const m = addMessage(state, c, s, 'waiting');
+export function shopSend(state: ServerState, s: ChatSeed): ShopMessageRow | undefined {
+  const m = addShopMessage(state, s, 'waiting');
   if (!m) return undefined;
-  const open = socketsOf(c, m.memberId);
+  const open = socketsOf(liveOf(state), m.memberId);
   if (open.length) {
-    m.status = 'sent';
+    setStatus(state, [m], 'sent');
     const frame = deliveryFrame([m]);
     for (const ws of open) ws.send(frame);
   }
@@ -140,28 +141,27 @@ export function shopSend(state: ServerState, s: ChatSeed): ShopMessage | undefin
 }
 
 /** The waiting messages of a member, handed over once and for all. */
-export function takeWaiting(state: ServerState, memberId: number): ShopMessage[] {
-  const c = chatState(state);
-  const out = c.messages.filter((m) => m.memberId === memberId && m.status === 'waiting');
-  for (const m of out) m.status = 'done';
-  return out.map((m) => ({ ...m }));
+export function takeWaiting(state: ServerState, memberId: number): ShopMessageRow[] {
+  const out = state.shopMessages.values().filter((m) => m.memberId === memberId && m.status === 'waiting');
+  setStatus(state, out, 'done');
+  return out;
 }
 
 function readFrame(text: string): Record<string, unknown> | undefined {
   try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : undefined;
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
 }
 
-function onFrame(state: ServerState, c: ChatState, ws: WebSocket, link: Link, text: string): void {
+function onFrame(state: ServerState, ws: WebSocket, text: string): void {
   const f = readFrame(text);
   if (!f) return;
   const type = String(f.type ?? '');
   if (type === '0') {
-    c.heartbeats++;
+    liveOf(state).heartbeats++;
     ws.send(JSON.stringify({ type: '0', msg: 'ok' }));
     return;
   }
@@ -170,14 +170,23 @@ function onFrame(state: ServerState, c: ChatState, ws: WebSocket, link: Link, te
   if (!member) return;
   if (type === '1') {
     const id = Number(f.id);
-    const m = c.messages.find((x) => x.id === id && x.memberId === member.id);
-    if (!m) return;
-    m.status = 'done';
-    c.acks.push(id);
+    const m = state.shopMessages.get(id);
+    if (!m || m.memberId !== member.id) return;
+    setStatus(state, [m], 'done');
+    state.chatAcks.set(id, state.now());
     return;
   }
   if (type === '-1') {
-    c.received.push({ memberId: member.id, mid: f.mid, name: f.name, head_img: f.head_img, data: f.data, time: state.now() });
+    const id = state.nextId();
+    state.memberMessages.set(id, {
+      id,
+      memberId: member.id,
+      mid: f.mid,
+      name: f.name,
+      head_img: f.head_img,
+      data: f.data,
+      time: state.now(),
+    });
   }
 }
 
@@ -185,7 +194,7 @@ const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
 
 export const chatSocket: UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, ctx: UpgradeContext) => {
   const state = ctx.state;
-  const c = chatState(state);
+  const live = liveOf(state);
   const token = ctx.rest;
   const member = ctx.member(token);
   if (!member) {
@@ -195,22 +204,22 @@ export const chatSocket: UpgradeHandler = (req: http.IncomingMessage, socket: Du
   }
   wss.handleUpgrade(req, socket, head, (ws) => {
     // One connection per token: a newer one replaces the older.
-    for (const [other, link] of c.links) {
+    for (const [other, link] of live.links) {
       if (link.token === token && other !== ws) {
-        c.links.delete(other);
+        live.links.delete(other);
         other.close(4000, 'replaced');
       }
     }
     const link: Link = { token, member };
-    c.accepted++;
-    c.links.set(ws, link);
+    live.accepted++;
+    live.links.set(ws, link);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) onFrame(state, c, ws, link, String(data));
+      if (!isBinary) onFrame(state, ws, String(data));
     });
     ws.on('close', () => {
-      if (c.links.get(ws) === link) c.links.delete(ws);
+      if (live.links.get(ws) === link) live.links.delete(ws);
     });
     ws.on('error', () => {});
-    deliverPending(c, ws, member.id);
+    deliverPending(state, ws, member.id);
   });
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
-import { bucket, issueToken } from './state';
+import { issueToken } from './state';
 import { call, freshServer } from './testkit';
 
 type Check = (v: unknown) => boolean;
@@ -186,8 +186,8 @@ describe('getShopMessage', () => {
     const s = await freshServer();
     try {
       const before = (await call(s, 'commodity', 'getShopMessage', { ShopId: 205 })).data.data.collectNumber;
-      bucket(s.state.followedShops, 1).push(205);
-      bucket(s.state.followedShops, 2).push(201, 205);
+      s.state.followedShops.set(1, [205]);
+      s.state.followedShops.set(2, [201, 205]);
       const after = (await call(s, 'commodity', 'getShopMessage', { ShopId: 205 })).data.data.collectNumber;
       expect(after - before).toBe(2);
       expect(s.state.shops.get(205)?.collectNumber).toBe(before);

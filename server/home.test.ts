@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
-import { HOME_PAGE_SIZE } from './home';
+import { HOME_PAGE_SIZE } from './catalogue';
 import { call, freshServer } from './testkit';
 
 let server: RunningServer;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
-import { addToCart } from './cart';
+import { addToCart, deleteCartRows } from './cart';
+import { TYPE } from './orders';
 import { call, freshServer } from './testkit';
 import { createState, issueToken, type ServerState } from './state';
 
@@ -92,7 +93,7 @@ describe('purchase', () => {
     const money = s.product_price + entry.product.shipping_fee;
     expect(made.data.money).toBe(money);
     expect(state.carts.get(1)!.some((r) => r.id === row.id)).toBe(false);
-    expect(s.product_stock).toBe(stock - 1);
+    expect(spec(state, 62).spec.product_stock).toBe(stock - 1);
 
     const unpaid = await op('order', 'getStatusOrder', { token, status: 0, orderType: 0, page: 0 });
     expect(unpaid.data.orderEntitys).toHaveLength(1);
@@ -125,10 +126,10 @@ describe('purchase', () => {
     expect(info.data).toMatchObject({ channel: 'alipay', amount: money });
 
     expect((await op('pay', 'payProviderConfirm', { ref }, 'POST')).code).toBe(200);
-    const paidAt = (state.orders[0] as any).pay_time;
-    (state as any).now = () => NOON + 60000;
+    const paidAt = state.orders.values()[0].pay_time;
+    state.now = () => NOON + 60000;
     expect((await op('pay', 'payProviderConfirm', { ref }, 'POST')).code).toBe(200);
-    expect((state.orders[0] as any).pay_time).toBe(paidAt);
+    expect(state.orders.values()[0].pay_time).toBe(paidAt);
     expect((await op('order', 'getOrderIsPay', { token, orderNumber: pay })).code).toBe(200);
     expect((await op('order', 'getOrderIsPay', { token, orderNumber: o.orderNumber })).code).toBe(200);
 
@@ -145,13 +146,13 @@ describe('purchase', () => {
     const r2 = addToCart(state, 1, 69, b.spec.id, 2)!;
     const made = await op('order', 'newOrders', order(token, [r1.id, r2.id], [1, 2]));
     expect(made.data.money).toBe(a.spec.product_price + 300 + b.spec.product_price * 2);
-    expect(state.orders).toHaveLength(2);
+    expect(state.orders.size).toBe(2);
     const counts = await op('order', 'getStatusOrderCount', { token });
     expect(counts.data.status0).toBe(2);
     const wx = await op('pay', 'toPayHtml', { channelId: 'weixinpay', type: 'APP', token, orderNumber: made.data.mergePayNumber }, 'POST');
     const ref = JSON.parse(wx.data.payHtml).prepayid;
     await op('pay', 'payProviderConfirm', { ref }, 'POST');
-    expect(state.orders.map((o: any) => o.status)).toEqual([1, 1]);
+    expect(state.orders.values().map((o) => o.status)).toEqual([1, 1]);
   });
 
   it('buys at once by specification id, and leaves the cart alone', async () => {
@@ -159,7 +160,22 @@ describe('purchase', () => {
     const { spec: s } = spec(state, 61, 1);
     const made = await op('order', 'newOrders', order(token, [s.id], [2]));
     expect(made.code).toBe(200);
-    expect((state.orderLines[0] as any).specification).toBe('5斤');
+    expect(state.orderLines.values()[0].specification).toBe('5斤');
+  });
+
+  it('buys at once the specification asked for, however many cart rows came and went before', async () => {
+    const { state, token, op } = await start();
+    const wanted = spec(state, 61, 0).spec;
+    const other = spec(state, 69).spec;
+    // Cart rows come and go; none may take the id of a specification.
+    for (let i = 0; i < 4500; i++) {
+      const row = addToCart(state, 1, 69, other.id, 1)!;
+      if (row.id === wanted.id) break;
+      deleteCartRows(state, 1, [row.id]);
+    }
+    const made = await op('order', 'newOrders', order(token, [wanted.id], [1]));
+    expect(made.code).toBe(200);
+    expect(state.orderLines.values().map((l) => l.commodity_id)).toEqual([61]);
   });
 
   it.each<[string, number, typeof HOME, string]>([
@@ -173,8 +189,8 @@ describe('purchase', () => {
     const r = await op('order', 'newOrders', order(token, [s.id], [count], address));
     expect(r.code).not.toBe(200);
     expect(r.msg).toContain(text);
-    expect(state.orders).toHaveLength(0);
-    expect(s.product_stock).toBe(stock);
+    expect(state.orders.size).toBe(0);
+    expect(spec(state, 61, 1).spec.product_stock).toBe(stock);
   });
 
   it('takes goods consumed in the shop only through newBelowOrder', async () => {
@@ -184,12 +200,84 @@ describe('purchase', () => {
     expect((await op('order', 'newOrders', order(token, [s.id], [1]))).code).not.toBe(200);
     const r = await op('order', 'newBelowOrder', order(token, [s.id], [1]));
     expect(r.code).toBe(200);
-    expect(state.orders[0]).toMatchObject({ orderType: 3, shipping_fee: 0 });
-    expect((state.orders[0] as any).consumer_code).toMatch(/^\d{12}$/);
+    const [made] = state.orders.values();
+    expect(made).toMatchObject({ orderType: 3, shipping_fee: 0 });
+    expect(made.consumer_code).toMatch(/^\d{12}$/);
     const delivery = await op('order', 'getStatusOrder', { token, status: -1, orderType: 0, page: 0 });
     expect(delivery.data.orderEntitys).toHaveLength(0);
     const below = await op('order', 'getStatusOrder', { token, status: -1, orderType: 3, page: 0 });
     expect(below.data.orderEntitys).toHaveLength(1);
+  });
+});
+
+describe('shop groups', () => {
+  // The second member's seeded cart: shop 201 has rows 1 and 3 (delivered), shop 203 has
+  // row 6 (consumed in the shop, 16 yuan) and row 8 (delivered, 2 × 14.9 yuan, freight 2
+  // yuan below 30 yuan).
+  type Made = { shop: number; type: number; fee: number; goods: number[] };
+  it.each<[string, 'newOrders' | 'newBelowOrder', number[], Made[], number]>([
+    [
+      'an in-shop first row makes the whole group an in-shop order without freight',
+      'newBelowOrder',
+      [1, 3, 6, 8],
+      [
+        { shop: 201, type: TYPE.fast, fee: 0, goods: [61, 62] },
+        { shop: 203, type: TYPE.inShop, fee: 0, goods: [77, 79] },
+      ],
+      12750,
+    ],
+    [
+      'a delivered first row makes the whole group a delivery, accepted by newOrders',
+      'newOrders',
+      [8, 6],
+      [{ shop: 203, type: TYPE.fast, fee: 0, goods: [79, 77] }],
+      4580,
+    ],
+    [
+      'a delivered group below the free amount pays its freight',
+      'newOrders',
+      [8],
+      [{ shop: 203, type: TYPE.fast, fee: 200, goods: [79] }],
+      3180,
+    ],
+  ])('%s', async (_n, operation, ids, expected, money) => {
+    const { state, op } = await start();
+    const token = issueToken(state, 2);
+    const rows = ids.map((id) => state.carts.get(2)!.find((r) => r.id === id)!);
+    const made = await op(
+      'order',
+      operation,
+      order(
+        token,
+        ids,
+        rows.map((r) => r.count),
+      ),
+    );
+    expect(made.code).toBe(200);
+    expect(made.data.money).toBe(money);
+    const orders = state.orders.values();
+    const lines = state.orderLines.values();
+    expect(
+      orders.map((o) => ({
+        shop: o.shops_id,
+        type: o.orderType,
+        fee: o.shipping_fee,
+        goods: lines.filter((l) => l.orderNumber === o.orderNumber).map((l) => l.commodity_id),
+      })),
+    ).toEqual(expected);
+    // What the pay screen asks is what the provider charges.
+    const html = await op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token, orderNumber: made.data.mergePayNumber }, 'POST');
+    const ref = new URLSearchParams(html.data.payHtml).get('out_trade_no')!;
+    expect((await op('pay', 'payProviderOrder', { ref })).data.amount).toBe(money);
+  });
+
+  it('refuses an in-shop first row through newOrders, whatever follows it, and creates nothing', async () => {
+    const { state, op } = await start();
+    const token = issueToken(state, 2);
+    const r = await op('order', 'newOrders', order(token, [6, 8], [1, 2]));
+    expect(r).toMatchObject({ code: 400, msg: '到店消费商品请单独下单' });
+    expect(state.orders.size).toBe(0);
+    expect(state.carts.get(2)!.map((x) => x.id)).toContain(6);
   });
 });
 
@@ -198,22 +286,22 @@ describe('order steps', () => {
     const t = await start();
     const { spec: s } = spec(t.state, 61, 1);
     const made = await t.op('order', 'newOrders', order(t.token, [s.id], [1]));
-    const number = (t.state.orders[0] as any).orderNumber as string;
-    return { ...t, number, pay: made.data.mergePayNumber as string, stockSpec: s };
+    const number = t.state.orders.values()[0].orderNumber;
+    return { ...t, number, pay: made.data.mergePayNumber as string, stockOf: () => spec(t.state, 61, 1).spec.product_stock };
   }
   async function payIt(t: Awaited<ReturnType<typeof paidOrder>>) {
     const html = await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: t.token, orderNumber: t.number }, 'POST');
     await t.op('pay', 'payProviderConfirm', { ref: new URLSearchParams(html.data.payHtml).get('out_trade_no')! }, 'POST');
   }
-  const statusOf = (t: { state: ServerState }) => (t.state.orders[0] as any).status;
+  const statusOf = (t: { state: ServerState }) => t.state.orders.values()[0].status;
 
   it('cancels an unpaid order, puts the goods back, and refuses to pay it afterwards', async () => {
     const t = await paidOrder();
-    const stock = t.stockSpec.product_stock;
+    const stock = t.stockOf();
     const r = await t.op('order', 'setCancelOrder', { token: t.token, orderNumber: t.number });
     expect(r.code).toBe(200);
     expect(statusOf(t)).toBe(10);
-    expect(t.stockSpec.product_stock).toBe(stock + 1);
+    expect(t.stockOf()).toBe(stock + 1);
     const again = await t.op('order', 'setCancelOrder', { token: t.token, orderNumber: t.number });
     expect(again.code).not.toBe(200);
     const html = await t.op('pay', 'toPayHtml', { channelId: 'aliPay', type: 'APP', token: t.token, orderNumber: t.pay }, 'POST');

@@ -1,12 +1,19 @@
-// Orders, their lines and their payments on the stand-in server. An order moves as a
-// shop's would: created unpaid, paid through the payment provider, sent by the shop,
+// Order rules: orders, their lines and their payments. An order moves as a shop's
+// would: created unpaid, paid through the payment provider, sent by the shop,
 // delivered, received by the member. The shop's steps follow from the time passed
 // (see advanceOrders), so a demo runs without a merchant app.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
-import { deliveryMode, getFlatternDistancecr } from '../src/common/order/delivery';
 import { isDeliveryTime } from '../src/common/format';
-import { currentRow, type StoredCartRow } from './cart';
-import { nextId, type CommodityEntry, type JsonRecord, type ProductSpec, type ServerState } from './state';
+import type { CartRow } from '../src/common/cart/records';
+import { deliveryMode, getFlatternDistancecr, LOCAL_RANGE } from '../src/common/order/delivery';
+import { ORDER_STATUS as STATUS, ORDER_TYPE as TYPE, type OrderLine, type OrderPage, type OrderRecord } from '../src/common/order/records';
+import type { ProductSpec } from '../src/common/product/records';
+import { Refusal } from './api';
+import { currentRow } from './cart';
+import { specById } from './catalogue';
+import type { CommodityEntry, LineRow, OrderRow, PaymentRow, PreparedRow, ServerState } from './rows';
+
+export { STATUS, TYPE };
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -17,139 +24,69 @@ export const CLOSE_UNPAID_AFTER_S = 30 * 60;
 /** A paid order not sent within this long may be cancelled free of charge. */
 export const FREE_CANCEL_AFTER_S = 15 * 60;
 
-export const STATUS = { unpaid: 0, paid: 1, sent: 2, delivered: 3, received: 4, completed: 5, closed: 10 } as const;
-export const TYPE = { fast: 0, day: 1, express: 2, inShop: 3 } as const;
-
-export interface OrderRow {
-  orderNumber: string;
-  status: number;
-  orderType: number;
-  orderMoney: number;
-  shipping_fee: number;
-  commodity_count: number;
-  consumer_code: string;
-  shops_id: number;
-  consignee: string;
-  phone: string;
-  detailed: string;
-  outperiod_time: number;
-  delivery_information: string;
-  leave_word: string;
-  creation_time: number;
-  cancel_time: number | null;
-  pay_time: number | null;
-  ddeliverGoods_time: number | null;
-  receive_time: number | null;
-  finish_time: number | null;
-  /** The server's own: whose order it is. Never answered. */
-  member_id: number;
-  /** The server's own: when the shop sent it. */
-  send_time: number | null;
-}
-
-export interface LineRow {
-  id: number;
-  orderNumber: string;
-  commodity_id: number;
-  commodity_main: string;
-  commodity_title: string;
-  specification: string;
-  commodity_price: number;
-  count: number;
-  integral_count: number;
-  total_prices: number;
-  status: number;
-  /** The server's own: the specification bought, for the stock. */
-  spec_id: number;
-}
-
-export interface PaymentRow {
-  payNumber: string;
-  member_id: number;
-  orderNumbers: string[];
-  paid: boolean;
-}
-
-export interface PreparedRow {
-  ref: string;
-  payNumber: string;
-  channel: 'alipay' | 'wxpay';
-  /** Fen. */
-  amount: number;
-}
-
-const orders = (s: ServerState) => s.orders as unknown as OrderRow[];
-const lines = (s: ServerState) => s.orderLines as unknown as LineRow[];
 const nowS = (s: ServerState) => Math.floor(s.now() / 1000);
 
 /** Signs what the stand-in hands the wallet; the key lives only as long as the process. */
 const SIGN_KEY = randomBytes(32);
 const sign = (text: string) => createHmac('sha256', SIGN_KEY).update(text).digest('hex');
 
-export class OrderError extends Error {
-  constructor(
-    public code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export function publicOrder(o: OrderRow): JsonRecord {
+export function publicOrder(o: OrderRow): OrderRecord {
   const { member_id: _m, send_time: _s, leave_word: _w, ...rest } = o;
   return rest;
 }
 
-export function publicLine(l: LineRow): JsonRecord {
+export function publicLine(l: LineRow): OrderLine {
   const { spec_id: _s, ...rest } = l;
   return rest;
 }
 
 export function findOrder(state: ServerState, memberId: number, orderNumber: string | undefined): OrderRow | undefined {
-  return orders(state).find((o) => o.orderNumber === orderNumber && o.member_id === memberId);
+  const o = orderNumber === undefined ? undefined : state.orders.get(orderNumber);
+  return o && o.member_id === memberId ? o : undefined;
+}
+
+function linesOf(state: ServerState, orderNumber: string): LineRow[] {
+  return state.orderLines.values().filter((l) => l.orderNumber === orderNumber);
 }
 
 /** Moves orders along by the time passed: unpaid ones close, paid ones are sent, sent ones arrive. */
 export function advanceOrders(state: ServerState): void {
   const now = nowS(state);
-  for (const o of orders(state)) {
+  for (const o of state.orders.values()) {
+    const before = o.status;
     if (o.status === STATUS.unpaid && now - o.creation_time >= CLOSE_UNPAID_AFTER_S) {
       closeOrder(state, o, now);
-    } else if (o.status === STATUS.paid && o.orderType !== TYPE.inShop && o.pay_time !== null && now - o.pay_time >= SEND_AFTER_S) {
-      sendOrder(o, o.pay_time + SEND_AFTER_S);
+      continue;
+    }
+    if (o.status === STATUS.paid && o.orderType !== TYPE.inShop && o.pay_time !== null && now - o.pay_time >= SEND_AFTER_S) {
+      dispatch(o, o.pay_time + SEND_AFTER_S);
     }
     if (o.status === STATUS.sent && o.send_time !== null && now - o.send_time >= Math.max(o.outperiod_time, 60)) {
       o.status = STATUS.delivered;
       o.ddeliverGoods_time = o.send_time + Math.max(o.outperiod_time, 60);
     }
+    if (o.status !== before) state.orders.set(o.orderNumber, o);
   }
 }
 
-/** The shop dispatches the order (also used by tests to move an order on). */
-export function sendOrder(o: OrderRow, at: number): void {
-  if (o.status !== STATUS.paid || o.orderType === TYPE.inShop) return;
+/** The shop sends the order. */
+function dispatch(o: OrderRow, at: number): void {
   o.status = STATUS.sent;
   o.send_time = at;
   if (o.orderType === TYPE.express) o.delivery_information = `晴柚快递 QY${o.orderNumber}`;
 }
 
+/** The order closes and the goods not bought go back on the shelf. */
 function closeOrder(state: ServerState, o: OrderRow, at: number): void {
   o.status = STATUS.closed;
   o.cancel_time = at;
-  // Goods not bought go back on the shelf.
-  for (const l of lines(state)) {
-    if (l.orderNumber !== o.orderNumber) continue;
-    const spec = specById(state, l.spec_id)?.spec;
-    if (spec) spec.product_stock += l.count;
+  state.orders.set(o.orderNumber, o);
+  for (const l of linesOf(state, o.orderNumber)) {
+    const found = specById(state, l.spec_id);
+    if (!found) continue;
+    found.spec.product_stock += l.count;
+    state.commodities.set(found.entry.product.id, found.entry);
   }
-}
-
-function specById(state: ServerState, specId: number): { entry: CommodityEntry; spec: ProductSpec } | undefined {
-  for (const entry of state.commodities.values()) {
-    const spec = entry.specs.find((s) => s.id === specId);
-    if (spec) return { entry, spec };
-  }
-  return undefined;
 }
 
 /** The readable text of a specification: its option values joined by a blank. */
@@ -180,148 +117,172 @@ export interface NewOrderInput {
   inShopAllowed: boolean;
 }
 
-interface Pick {
+/** The fields of a group's first row that decide the group's kind, mode and freight. */
+type GroupHead = Pick<
+  CartRow,
+  | 'commodity_type'
+  | 'shipping_fee'
+  | 'free_shipping'
+  | 'latitude'
+  | 'longitude'
+  | 'delivery_begin_time'
+  | 'delivery_end_time'
+  | 'arrive_time'
+  | 'business_scope'
+  | 'localis'
+  | 'nationwideis'
+  | 'shop_name'
+>;
+
+interface Item {
   entry: CommodityEntry;
   spec: ProductSpec;
   count: number;
   word: string;
+  /** The row as the checkout had it: the cart row as answered, or the product bought at once. */
+  head: GroupHead;
   cartRowId?: number;
 }
 
-function orderTypeOf(state: ServerState, entry: CommodityEntry, input: NewOrderInput): number {
-  const p = entry.product;
-  if (p.commodity_type === 1) return TYPE.inShop;
-  const distance = getFlatternDistancecr(input.latitude, input.longitude, p.latitude, p.longitude);
-  const mode = deliveryMode({ ...p, arrive_time: p.delivery_time }, distance, (b, e) => isDeliveryTime(b, e, state.now()));
-  if (!mode.isNewOrder) throw new OrderError(400, `${p.shop_name}:${mode.distribution}`);
+const inShop = (head: GroupHead) => Number(head.commodity_type) === 1;
+
+/**
+ * The order type of a shop group, decided by its first row as the checkout decides it:
+ * goods consumed in the shop make the whole group an in-shop order; otherwise the
+ * delivery mode of the first row, which must be orderable.
+ */
+function groupType(state: ServerState, head: GroupHead, input: NewOrderInput): number {
+  if (inShop(head)) return TYPE.inShop;
+  const open = (b: number, e: number) => isDeliveryTime(b, e, state.now());
+  const distance = getFlatternDistancecr(input.latitude, input.longitude, head.latitude, head.longitude);
+  const mode = deliveryMode(head, distance, open);
+  if (!mode.isNewOrder) throw new Refusal(400, `${head.shop_name}:${mode.distribution}`);
   if (mode.distribution === '快递') return TYPE.express;
-  return distance <= 6000 && isDeliveryTime(p.delivery_begin_time, p.delivery_end_time, state.now()) ? TYPE.fast : TYPE.day;
+  return distance <= LOCAL_RANGE && open(head.delivery_begin_time, head.delivery_end_time) ? TYPE.fast : TYPE.day;
 }
 
 /**
  * Creates one order per shop from cart rows (or, for buying at once, specifications),
  * takes the ordered rows out of the cart and returns one pay number for them all.
+ * The rows of a shop form one group, in the order of its first row, and that first row
+ * decides the group's kind and freight for every row of it, as the checkout shows them.
  */
 export function createOrders(state: ServerState, input: NewOrderInput): { mergePayNumber: string; money: number } {
   if (!input.consignee.trim() || !input.phone.trim() || !Number.isFinite(input.latitude) || !Number.isFinite(input.longitude)) {
-    throw new OrderError(400, '请选择收货地址');
+    throw new Refusal(400, '请选择收货地址');
   }
-  const cart = (state.carts.get(input.memberId) ?? []) as unknown as StoredCartRow[];
-  const picks: Pick[] = input.ids.map((id, i) => {
+  const cart = state.carts.get(input.memberId) ?? [];
+  const items: Item[] = input.ids.map((id, i) => {
     const count = input.counts[i];
-    if (!Number.isInteger(count) || count < 1 || count > 99) throw new OrderError(400, '购买数量有误');
+    if (!Number.isInteger(count) || count < 1 || count > 99) throw new Refusal(400, '购买数量有误');
+    const word = input.words[i] ?? '';
     const row = cart.find((r) => r.id === id);
     if (row) {
-      const now = currentRow(state, row as unknown as JsonRecord);
+      const head = currentRow(state, row);
       const found = specById(state, row.product_specs_id);
-      if (now.status !== 1 || now.product_specs === null || !found) throw new OrderError(400, `${row.title}已下架或规格已修改`);
-      return { ...found, count, word: input.words[i] ?? '', cartRowId: id };
+      if (head.status !== 1 || head.product_specs === null || !found) throw new Refusal(400, `${row.title}已下架或规格已修改`);
+      return { ...found, count, word, head, cartRowId: id };
     }
     const found = specById(state, id);
-    if (!found) throw new OrderError(404, '商品不存在');
-    return { ...found, count, word: input.words[i] ?? '' };
+    if (!found) throw new Refusal(404, '商品不存在');
+    return { ...found, count, word, head: { ...found.entry.product, arrive_time: found.entry.product.delivery_time } };
   });
   // Stock is checked over the whole request before anything changes.
-  const wanted = new Map<ProductSpec, number>();
-  for (const p of picks) wanted.set(p.spec, (wanted.get(p.spec) ?? 0) + p.count);
-  for (const [spec, n] of wanted) {
-    if (spec.product_stock < n) {
-      const title = picks.find((p) => p.spec === spec)!.entry.product.title;
-      throw new OrderError(400, `${title}库存不足`);
-    }
+  const wanted = new Map<number, number>();
+  for (const p of items) wanted.set(p.spec.id, (wanted.get(p.spec.id) ?? 0) + p.count);
+  for (const [specId, n] of wanted) {
+    const p = items.find((x) => x.spec.id === specId)!;
+    if (p.spec.product_stock < n) throw new Refusal(400, `${p.entry.product.title}库存不足`);
   }
-  const byShop = new Map<number, Array<Pick & { type: number }>>();
-  for (const p of picks) {
-    if (p.entry.product.commodity_type === 1 && !input.inShopAllowed) throw new OrderError(400, '到店消费商品请单独下单');
-    const type = orderTypeOf(state, p.entry, input);
+  const groups = new Map<number, Item[]>();
+  for (const p of items) {
     const shop = p.entry.product.commercial_tenant_id;
-    const list = byShop.get(shop) ?? [];
-    list.push({ ...p, type });
-    byShop.set(shop, list);
+    groups.set(shop, [...(groups.get(shop) ?? []), p]);
+  }
+  const kinds = new Map<number, number>();
+  for (const [shopId, group] of groups) {
+    if (inShop(group[0].head) && !input.inShopAllowed) throw new Refusal(400, '到店消费商品请单独下单');
+    kinds.set(shopId, groupType(state, group[0].head, input));
   }
 
   const now = nowS(state);
   const made: string[] = [];
   let money = 0;
-  for (const [shopId, group] of byShop) {
-    // One order per shop and kind: goods consumed in the shop never share an order with deliveries.
-    const kinds = new Map<boolean, typeof group>();
+  for (const [shopId, group] of groups) {
+    const head = group[0].head;
+    const orderType = kinds.get(shopId)!;
+    const goods = group.reduce((sum, p) => sum + p.spec.product_price * p.count, 0);
+    const fee = orderType === TYPE.inShop || goods >= head.free_shipping ? 0 : head.shipping_fee;
+    const orderNumber = `QY${now}${state.nextId()}`;
+    state.orders.set(orderNumber, {
+      orderNumber,
+      status: STATUS.unpaid,
+      orderType,
+      orderMoney: goods,
+      shipping_fee: fee,
+      commodity_count: group.reduce((n, p) => n + p.count, 0),
+      consumer_code: orderType === TYPE.inShop ? String(randomInt(100000000000, 999999999999)) : '',
+      shops_id: shopId,
+      consignee: input.consignee,
+      phone: input.phone,
+      detailed: input.detailed,
+      outperiod_time: head.arrive_time,
+      delivery_information: '',
+      leave_word: group[0].word.trim(),
+      creation_time: now,
+      cancel_time: null,
+      pay_time: null,
+      ddeliverGoods_time: null,
+      receive_time: null,
+      finish_time: null,
+      member_id: input.memberId,
+      send_time: null,
+    });
     for (const p of group) {
-      const k = p.type === TYPE.inShop;
-      kinds.set(k, [...(kinds.get(k) ?? []), p]);
-    }
-    for (const [inShop, items] of kinds) {
-      const first = items[0].entry.product;
-      const orderType = inShop ? TYPE.inShop : Math.max(...items.map((p) => p.type));
-      const goods = items.reduce((sum, p) => sum + p.spec.product_price * p.count, 0);
-      const fee = inShop || goods >= first.free_shipping ? 0 : first.shipping_fee;
-      const orderNumber = `QY${now}${nextId(state, 'order')}`;
-      const o: OrderRow = {
+      const id = state.nextId();
+      state.orderLines.set(id, {
+        id,
         orderNumber,
-        status: STATUS.unpaid,
-        orderType,
-        orderMoney: goods,
-        shipping_fee: fee,
-        commodity_count: items.reduce((n, p) => n + p.count, 0),
-        consumer_code: inShop ? String(randomInt(100000000000, 999999999999)) : '',
-        shops_id: shopId,
-        consignee: input.consignee,
-        phone: input.phone,
-        detailed: input.detailed,
-        outperiod_time: first.delivery_time,
-        delivery_information: '',
-        leave_word: items[0].word.trim(),
-        creation_time: now,
-        cancel_time: null,
-        pay_time: null,
-        ddeliverGoods_time: null,
-        receive_time: null,
-        finish_time: null,
-        member_id: input.memberId,
-        send_time: null,
-      };
-      orders(state).push(o);
-      for (const p of items) {
-        p.spec.product_stock -= p.count;
-        lines(state).push({
-          id: nextId(state, 'orderLine'),
-          orderNumber,
-          commodity_id: p.entry.product.id,
-          commodity_main: p.entry.product.main_image,
-          commodity_title: p.entry.product.title,
-          specification: specText(p.spec.product_specs),
-          commodity_price: p.spec.product_price,
-          count: p.count,
-          integral_count: p.entry.product.integral_rate * p.count,
-          total_prices: p.spec.product_price * p.count,
-          status: 0,
-          spec_id: p.spec.id,
-        });
-      }
-      made.push(orderNumber);
-      money += goods + fee;
+        commodity_id: p.entry.product.id,
+        commodity_main: p.entry.product.main_image,
+        commodity_title: p.entry.product.title,
+        specification: specText(p.spec.product_specs),
+        commodity_price: p.spec.product_price,
+        count: p.count,
+        integral_count: p.entry.product.integral_rate * p.count,
+        total_prices: p.spec.product_price * p.count,
+        status: 0,
+        spec_id: p.spec.id,
+      });
     }
+    made.push(orderNumber);
+    money += goods + fee;
   }
-  const ordered = new Set(picks.map((p) => p.cartRowId).filter((x): x is number => x !== undefined));
+  // The goods ordered leave the shelf, read afresh so that two rows of one product both count.
+  for (const [specId, n] of wanted) {
+    const found = specById(state, specId)!;
+    found.spec.product_stock -= n;
+    state.commodities.set(found.entry.product.id, found.entry);
+  }
+  const ordered = new Set(items.map((p) => p.cartRowId).filter((x): x is number => x !== undefined));
   if (ordered.size)
     state.carts.set(
       input.memberId,
-      (state.carts.get(input.memberId) ?? []).filter((r) => !ordered.has(Number(r.id))),
+      cart.filter((r) => !ordered.has(r.id)),
     );
-  const mergePayNumber = `PAY${now}${nextId(state, 'payment')}`;
-  const payment: PaymentRow = { payNumber: mergePayNumber, member_id: input.memberId, orderNumbers: made, paid: false };
-  state.payments.set(mergePayNumber, payment as unknown as JsonRecord);
+  const mergePayNumber = `PAY${now}${state.nextId()}`;
+  state.payments.set(mergePayNumber, { payNumber: mergePayNumber, member_id: input.memberId, orderNumbers: made, paid: false });
   return { mergePayNumber, money };
 }
 
 /** The payment behind a number: a merged pay number, or one order's own number. */
 function paymentFor(state: ServerState, memberId: number, number: string): PaymentRow | undefined {
-  const p = state.payments.get(number) as unknown as PaymentRow | undefined;
+  const p = state.payments.get(number);
   if (p) return p.member_id === memberId ? p : undefined;
   const o = findOrder(state, memberId, number);
   if (!o) return undefined;
   const own: PaymentRow = { payNumber: number, member_id: memberId, orderNumbers: [number], paid: o.pay_time !== null };
-  state.payments.set(number, own as unknown as JsonRecord);
+  state.payments.set(number, own);
   return own;
 }
 
@@ -338,16 +299,16 @@ export function yuanText(fen: number): string {
 /** Payment data for the wallet: an Alipay order string or a WeChat Pay order object as JSON text. */
 export function preparePayment(state: ServerState, memberId: number, number: string, channelId: string): string {
   const channel = channelId === 'aliPay' ? 'alipay' : channelId === 'weixinpay' ? 'wxpay' : undefined;
-  if (!channel) throw new OrderError(400, '不支持的支付方式');
+  if (!channel) throw new Refusal(400, '不支持的支付方式');
   advanceOrders(state);
   const p = paymentFor(state, memberId, number);
-  if (!p) throw new OrderError(404, '订单不存在');
+  if (!p) throw new Refusal(404, '订单不存在');
   const due = unpaidOrders(state, p);
-  if (p.paid || due.length === 0) throw new OrderError(400, p.paid ? '订单已支付' : '订单已关闭');
+  if (p.paid || due.length === 0) throw new Refusal(400, p.paid ? '订单已支付' : '订单已关闭');
   const amount = due.reduce((sum, o) => sum + o.orderMoney + o.shipping_fee, 0);
   const ref = randomBytes(16).toString('hex');
   const prepared: PreparedRow = { ref, payNumber: p.payNumber, channel, amount };
-  state.preparedPayments.set(ref, prepared as unknown as JsonRecord);
+  state.preparedPayments.set(ref, prepared);
   if (channel === 'alipay') {
     const content = [
       'app_id=qy-standin',
@@ -371,48 +332,54 @@ export function preparePayment(state: ServerState, memberId: number, number: str
 }
 
 export function preparedPayment(state: ServerState, ref: string | undefined): PreparedRow | undefined {
-  return ref ? (state.preparedPayments.get(ref) as unknown as PreparedRow | undefined) : undefined;
+  return ref ? state.preparedPayments.get(ref) : undefined;
 }
 
 /** The provider reports a payment made: its orders become paid once, however often it is told. */
 export function markPaid(state: ServerState, ref: string): boolean {
   const prepared = preparedPayment(state, ref);
   if (!prepared) return false;
-  const p = state.payments.get(prepared.payNumber) as unknown as PaymentRow | undefined;
+  const p = state.payments.get(prepared.payNumber);
   if (!p) return false;
   if (p.paid) return true;
   const now = nowS(state);
   for (const o of unpaidOrders(state, p)) {
     o.status = STATUS.paid;
     o.pay_time = now;
+    state.orders.set(o.orderNumber, o);
   }
   p.paid = true;
+  state.payments.set(p.payNumber, p);
   // An order paid on its own also settles the merged payment that holds it, and the reverse.
-  for (const other of state.payments.values()) {
-    const q = other as unknown as PaymentRow;
-    if (!q.paid && q.orderNumbers.every((n) => findOrder(state, q.member_id, n)?.pay_time != null)) q.paid = true;
+  for (const q of state.payments.values()) {
+    if (!q.paid && q.orderNumbers.every((n) => findOrder(state, q.member_id, n)?.pay_time != null)) {
+      q.paid = true;
+      state.payments.set(q.payNumber, q);
+    }
   }
   return true;
 }
 
 export function isPaid(state: ServerState, memberId: number, number: string): boolean {
-  const p = state.payments.get(number) as unknown as PaymentRow | undefined;
+  const p = state.payments.get(number);
   if (p) return p.member_id === memberId && p.paid;
   const o = findOrder(state, memberId, number);
   return !!o && o.pay_time !== null;
 }
 
-export function statusPage(state: ServerState, memberId: number, status: number, kind: number, offset: number) {
+export function statusPage(state: ServerState, memberId: number, status: number, kind: number, offset: number): OrderPage {
   advanceOrders(state);
   const wantedType = (t: number) => (kind === TYPE.inShop ? t === TYPE.inShop : t !== TYPE.inShop);
-  const mine = orders(state)
+  const mine = state.orders
+    .values()
     .filter((o) => o.member_id === memberId && wantedType(o.orderType) && (status === -1 || o.status === status))
     .sort((a, b) => b.creation_time - a.creation_time || (a.orderNumber < b.orderNumber ? 1 : -1));
   const page = mine.slice(offset, offset + ORDER_PAGE_SIZE);
   const numbers = new Set(page.map((o) => o.orderNumber));
   return {
     orderEntitys: page.map(publicOrder),
-    orderCommoditys: lines(state)
+    orderCommoditys: state.orderLines
+      .values()
       .filter((l) => numbers.has(l.orderNumber))
       .map(publicLine),
   };
@@ -420,7 +387,8 @@ export function statusPage(state: ServerState, memberId: number, status: number,
 
 export function orderCounts(state: ServerState, memberId: number) {
   advanceOrders(state);
-  const mine = orders(state).filter((o) => o.member_id === memberId);
+  const mine = state.orders.values().filter((o) => o.member_id === memberId);
+  const numbers = new Set(mine.map((o) => o.orderNumber));
   const delivery = mine.filter((o) => o.orderType !== TYPE.inShop);
   const n = (st: number) => delivery.filter((o) => o.status === st).length;
   return {
@@ -429,7 +397,7 @@ export function orderCounts(state: ServerState, memberId: number) {
     status2: n(STATUS.sent),
     status3: n(STATUS.delivered),
     status4: n(STATUS.received),
-    refund: lines(state).filter((l) => l.status === 1 && mine.some((o) => o.orderNumber === l.orderNumber)).length,
+    refund: state.orderLines.values().filter((l) => l.status === 1 && numbers.has(l.orderNumber)).length,
     below: mine.filter((o) => o.orderType === TYPE.inShop && o.status === STATUS.paid).length,
     waitSend: n(STATUS.sent),
   };
@@ -438,8 +406,8 @@ export function orderCounts(state: ServerState, memberId: number) {
 export function cancelUnpaid(state: ServerState, memberId: number, number: string | undefined): string {
   advanceOrders(state);
   const o = findOrder(state, memberId, number);
-  if (!o) throw new OrderError(404, '订单不存在');
-  if (o.status !== STATUS.unpaid) throw new OrderError(400, '该订单不能取消');
+  if (!o) throw new Refusal(404, '订单不存在');
+  if (o.status !== STATUS.unpaid) throw new Refusal(400, '该订单不能取消');
   closeOrder(state, o, nowS(state));
   return '订单已取消';
 }
@@ -448,13 +416,13 @@ export function cancelUnpaid(state: ServerState, memberId: number, number: strin
 export function cancelFree(state: ServerState, memberId: number, number: string | undefined): string {
   advanceOrders(state);
   const o = findOrder(state, memberId, number);
-  if (!o) throw new OrderError(404, '订单不存在');
+  if (!o) throw new Refusal(404, '订单不存在');
   const now = nowS(state);
   const late =
     (o.status === STATUS.paid && o.pay_time !== null && now - o.pay_time >= FREE_CANCEL_AFTER_S) ||
     (o.status === STATUS.sent && o.send_time !== null && now - o.send_time > o.outperiod_time);
-  if (o.status !== STATUS.paid && o.status !== STATUS.sent) throw new OrderError(400, '该订单不能免费取消');
-  if (!late) throw new OrderError(400, o.status === STATUS.paid ? '下单15分钟内未发货方可免费取消' : '订单未超时,不能免费取消');
+  if (o.status !== STATUS.paid && o.status !== STATUS.sent) throw new Refusal(400, '该订单不能免费取消');
+  if (!late) throw new Refusal(400, o.status === STATUS.paid ? '下单15分钟内未发货方可免费取消' : '订单未超时,不能免费取消');
   closeOrder(state, o, now);
   return '已免费取消,款项将原路退回';
 }
@@ -462,9 +430,10 @@ export function cancelFree(state: ServerState, memberId: number, number: string 
 export function confirmReceipt(state: ServerState, memberId: number, number: string | undefined): string {
   advanceOrders(state);
   const o = findOrder(state, memberId, number);
-  if (!o) throw new OrderError(404, '订单不存在');
-  if (o.status !== STATUS.delivered) throw new OrderError(400, '订单尚未送达');
+  if (!o) throw new Refusal(404, '订单不存在');
+  if (o.status !== STATUS.delivered) throw new Refusal(400, '订单尚未送达');
   o.status = STATUS.received;
   o.receive_time = nowS(state);
+  state.orders.set(o.orderNumber, o);
   return '确认收货成功';
 }

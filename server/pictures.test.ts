@@ -60,7 +60,7 @@ describe('picture stores', () => {
 
   it('answers an uploaded picture with its own bytes and type', async () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-    server.state.pictures.set('evaluate/upload-1', { type: 'image/png', body: png });
+    server.state.pictures.set('evaluate/upload-1', { type: 'image/png', data: png.toString('base64') });
     const res = await fetch(server.url + 'pic/evaluate/upload-1');
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(png);

@@ -1,7 +1,7 @@
 // The six picture stores. A name that was uploaded answers the uploaded bytes; any
 // other name answers a picture drawn here, so every seed record shows something.
 import type http from 'node:http';
-import type { ServerState } from './state';
+import type { ServerState } from './rows';
 
 export const PICTURE_STORES = {
   user: '头像',
@@ -96,7 +96,9 @@ export function servePicture(state: ServerState, pathname: string, req: http.Inc
     return true;
   }
   const uploaded = state.pictures.get(`${store}/${baseName(name)}`);
-  const body = uploaded ? uploaded.body : Buffer.from(pictureSvg(store, name, state.pictureLabels.get(baseName(name)) ?? baseName(name)));
+  const body = uploaded
+    ? Buffer.from(uploaded.data, 'base64')
+    : Buffer.from(pictureSvg(store, name, state.pictureLabels.get(baseName(name)) ?? baseName(name)));
   res.writeHead(200, {
     'Content-Type': uploaded ? uploaded.type : 'image/svg+xml',
     'Content-Length': body.length,

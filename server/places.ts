@@ -1,12 +1,6 @@
 // Places the browser's map place picker offers, per served city: the stand-in for the
 // phone's map search. Positions in degrees (GCJ-02, as the phone's map reports them).
-
-export interface Place {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
+import type { PickedPlace as Place } from '../src/platform/ports';
 
 interface City {
   name: string;

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { commoditySummary, createState, issueToken, memberByToken, nextId, profileOf, type ProductRecord, type ShopRecord } from './state';
+import { commoditySummary } from './catalogue';
+import type { ProductRow, ShopRow } from './rows';
+import { seed } from './seed/index';
+import { createState, FIRST_ID, issueToken, memberByToken, profileOf } from './state';
 
 const state = createState();
 const shops = [...state.shops.values()];
 const entries = [...state.commodities.values()];
 const products = entries.map((e) => e.product);
-const tops = state.categories.filter((c) => c.parent_id === 0);
-const seconds = state.categories.filter((c) => c.parent_id !== 0);
+const categories = state.categories.values();
+const tops = categories.filter((c) => c.parent_id === 0);
+const seconds = categories.filter((c) => c.parent_id !== 0);
 
 /** Great-circle distance in metres. */
 function metres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
@@ -39,7 +43,7 @@ describe('seed shops', () => {
 
 describe('seed categories', () => {
   it('is a two-level tree of at least five two-character tops with two to four children each', () => {
-    expect(unique(state.categories.map((c) => c.id))).toBe(true);
+    expect(unique(categories.map((c) => c.id))).toBe(true);
     expect(tops.length).toBeGreaterThanOrEqual(5);
     for (const top of tops) {
       expect(Array.from(top.name)).toHaveLength(2);
@@ -81,7 +85,7 @@ describe('seed commodities', () => {
     for (const p of products) {
       const shop = state.shops.get(p.commercial_tenant_id);
       expect(shop, `product ${p.id}`).toBeDefined();
-      const fromShop: (keyof ProductRecord & keyof ShopRecord)[] = [
+      const fromShop: (keyof ProductRow & keyof ShopRow)[] = [
         'shop_name',
         'head_portrait',
         'latitude',
@@ -99,27 +103,27 @@ describe('seed commodities', () => {
   });
 
   it.each([
-    ['consumed in the shop', (p: ProductRecord) => p.commodity_type === 1],
-    ['delivered within 6 km', (p: ProductRecord) => p.commodity_type !== 1 && p.business_scope === 0],
-    ['delivered in the same city', (p: ProductRecord) => p.commodity_type !== 1 && p.business_scope === 1],
-    ['sent nationwide', (p: ProductRecord) => p.commodity_type !== 1 && p.business_scope === 2],
-    ['delivered free', (p: ProductRecord) => p.commodity_type !== 1 && p.shipping_fee === 0],
-    ['delivered for a fee', (p: ProductRecord) => p.commodity_type !== 1 && p.shipping_fee > 0],
-    ['bought with points', (p: ProductRecord) => p.integral_rate > 0],
+    ['consumed in the shop', (p: ProductRow) => p.commodity_type === 1],
+    ['delivered within 6 km', (p: ProductRow) => p.commodity_type !== 1 && p.business_scope === 0],
+    ['delivered in the same city', (p: ProductRow) => p.commodity_type !== 1 && p.business_scope === 1],
+    ['sent nationwide', (p: ProductRow) => p.commodity_type !== 1 && p.business_scope === 2],
+    ['delivered free', (p: ProductRow) => p.commodity_type !== 1 && p.shipping_fee === 0],
+    ['delivered for a fee', (p: ProductRow) => p.commodity_type !== 1 && p.shipping_fee > 0],
+    ['bought with points', (p: ProductRow) => p.integral_rate > 0],
     [
       'in-shop with a nationwide scope and no fee',
-      (p: ProductRecord) => p.commodity_type === 1 && p.business_scope === 2 && p.shipping_fee === 0,
+      (p: ProductRow) => p.commodity_type === 1 && p.business_scope === 2 && p.shipping_fee === 0,
     ],
-    ['never sold yet', (p: ProductRecord) => p.sales_volume === 0],
-    ['priced in odd fen', (p: ProductRecord) => p.price % 10 !== 0],
-    ['delivered within the hour', (p: ProductRecord) => p.commodity_type !== 1 && p.delivery_time < 3600],
-    ['delivered in a fraction of hours', (p: ProductRecord) => p.delivery_time > 3600 && p.delivery_time % 3600 !== 0],
-    ['with banner pictures as JSON', (p: ProductRecord) => p.sub_images.startsWith('[')],
-    ['with banner pictures joined by commas', (p: ProductRecord) => !p.sub_images.includes('[')],
-    ['without a description', (p: ProductRecord) => p.detail === null],
-    ['with the description "null"', (p: ProductRecord) => p.detail === 'null'],
-    ['with a description without text', (p: ProductRecord) => !!p.detail && p.detail.includes('"text":null')],
-    ['with a description without pictures', (p: ProductRecord) => !!p.detail && p.detail.includes('"imgs":null')],
+    ['never sold yet', (p: ProductRow) => p.sales_volume === 0],
+    ['priced in odd fen', (p: ProductRow) => p.price % 10 !== 0],
+    ['delivered within the hour', (p: ProductRow) => p.commodity_type !== 1 && p.delivery_time < 3600],
+    ['delivered in a fraction of hours', (p: ProductRow) => p.delivery_time > 3600 && p.delivery_time % 3600 !== 0],
+    ['with banner pictures as JSON', (p: ProductRow) => p.sub_images.startsWith('[')],
+    ['with banner pictures joined by commas', (p: ProductRow) => !p.sub_images.includes('[')],
+    ['without a description', (p: ProductRow) => p.detail === null],
+    ['with the description "null"', (p: ProductRow) => p.detail === 'null'],
+    ['with a description without text', (p: ProductRow) => !!p.detail && p.detail.includes('"text":null')],
+    ['with a description without pictures', (p: ProductRow) => !!p.detail && p.detail.includes('"imgs":null')],
   ])('includes goods %s', (_, pick) => {
     expect(products.filter(pick).length).toBeGreaterThan(0);
   });
@@ -181,9 +185,10 @@ describe('seed commodities', () => {
       'creation_time',
     ];
     for (const p of products) {
-      const s = commoditySummary(p) as unknown as Record<string, unknown>;
+      const s: Record<string, unknown> = { ...commoditySummary(p) };
+      const whole: Record<string, unknown> = { ...p };
       expect(Object.keys(s).sort()).toEqual([...fields].sort());
-      for (const f of fields) expect(s[f], `${f} of ${p.id}`).toBe((p as unknown as Record<string, unknown>)[f]);
+      for (const f of fields) expect(s[f], `${f} of ${p.id}`).toBe(whole[f]);
     }
   });
 
@@ -204,7 +209,7 @@ describe('seed pictures', () => {
       const d = p.detail && JSON.parse(p.detail);
       if (d?.imgs) named.push(...d.imgs);
     }
-    for (const c of state.categories) named.push(c.img);
+    for (const c of categories) named.push(c.img);
     for (const m of state.members.values()) named.push(m.pic_img);
     expect(named.filter((n) => !state.pictureLabels.has(n))).toEqual([]);
   });
@@ -243,24 +248,45 @@ describe('members and tokens', () => {
 describe('createState', () => {
   it('starts each state from an untouched copy of the seed', () => {
     const a = createState();
-    a.shops.get(201)!.shop_name = 'changed';
-    a.commodities.get(69)!.specs[0].product_stock = -1;
-    a.commodities.get(69)!.product.title = 'changed';
-    a.members.get(1)!.password = 'changed';
-    a.categories.pop();
+    a.shops.set(201, { ...a.shops.get(201)!, shop_name: 'changed' });
+    const entry = a.commodities.get(69)!;
+    entry.specs[0].product_stock = -1;
+    entry.product.title = 'changed';
+    a.commodities.set(69, entry);
+    a.members.set(1, { ...a.members.get(1)!, password: 'changed' });
+    a.categories.delete(a.categories.keys()[0]);
     a.pictureLabels.clear();
     const b = createState();
     expect(b.shops.get(201)!.shop_name).toBe('晴柚鲜果铺');
     expect(b.commodities.get(69)!.specs[0].product_stock).toBeGreaterThan(0);
     expect(b.commodities.get(69)!.product.title).not.toBe('changed');
     expect(b.members.get(1)!.password).toBe('qy123456');
-    expect(b.categories.length).toBe(state.categories.length);
+    expect(b.categories.size).toBe(categories.length);
     expect(b.pictureLabels.size).toBe(state.pictureLabels.size);
   });
 
-  it('hands out rising ids per kind', () => {
+  it('hands out a copy at every read: a row changes only when it is put back', () => {
     const s = createState();
-    expect([nextId(s, 'order'), nextId(s, 'order'), nextId(s, 'site'), nextId(s, 'order')]).toEqual([1001, 1002, 1001, 1003]);
-    expect(nextId(createState(), 'order')).toBe(1001);
+    s.commodities.get(69)!.specs[0].product_stock = -1;
+    s.sites.get(1)!.push(s.sites.get(1)![0]);
+    expect(s.commodities.get(69)!.specs[0].product_stock).toBeGreaterThan(0);
+    expect(s.sites.get(1)).toHaveLength(1);
+  });
+
+  it('hands out rising ids that repeat nowhere and stay above every seed id', () => {
+    const seedIds: number[] = [];
+    const walk = (v: unknown, key = ''): void => {
+      if (Array.isArray(v)) v.forEach((x) => walk(x, key));
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, k);
+      else if (typeof v === 'number' && (key === 'id' || key.endsWith('_id'))) seedIds.push(v);
+    };
+    walk(seed);
+    expect(seedIds.length).toBeGreaterThan(100);
+    expect(Math.max(...seedIds)).toBeLessThan(FIRST_ID);
+    const s = createState();
+    const handed = Array.from({ length: 5000 }, () => s.nextId());
+    expect(handed[0]).toBeGreaterThanOrEqual(FIRST_ID);
+    expect(handed).toEqual([...handed].sort((a, b) => a - b));
+    expect(new Set(handed).size).toBe(handed.length);
   });
 });

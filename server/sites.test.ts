@@ -82,10 +82,26 @@ describe('server delivery addresses', () => {
     expect((await call(server, 'member', 'MemberDeleteSite', { id: added.id, token })).code).not.toBe(200);
   });
 
-  it("a member's first address becomes the default; an unreadable region is refused", async () => {
-    expect((await call(server, 'member', 'MemberAddSite', fields({ token: other }))).code).toBe(200);
-    expect((await list(other))[0].default_site).toBe(1);
-    expect((await call(server, 'member', 'getDefaultSite', { token: other })).code).toBe(200);
+  it.each([
+    ['added with the switch off', 0, 0],
+    ['added with the switch on', 1, 1],
+  ])("a member's only address %s is the default only when the switch was on", async (_n, sent, kept) => {
+    expect((await call(server, 'member', 'MemberAddSite', fields({ token: other, default_site: sent }))).code).toBe(200);
+    expect((await list(other)).map((s) => s.default_site)).toEqual([kept]);
+    const d = await call(server, 'member', 'getDefaultSite', { token: other });
+    expect(d.code === 200).toBe(kept === 1);
+    if (!kept) expect(d.msg).not.toContain('登录');
+  });
+
+  it('the default address changed with the switch off is no longer the default', async () => {
+    const [site] = await list();
+    const change = await call(server, 'member', 'MemberRectifySite', { id: site.id, ...fields({ token, default_site: 0 }) });
+    expect(change.code).toBe(200);
+    expect((await list()).map((s) => s.default_site)).toEqual([0]);
+    expect((await call(server, 'member', 'getDefaultSite', { token })).code).not.toBe(200);
+  });
+
+  it('refuses an unreadable region', async () => {
     const bad = await call(server, 'member', 'MemberAddSite', fields({ token, region: '{oops' }));
     expect(bad.code).not.toBe(200);
     expect(await list()).toHaveLength(1);

@@ -2,8 +2,8 @@
 // one shop's rows apart, a product taken off the shelf, a specification changed since
 // it was added, a shop whose rows are all invalid, one invalid row among valid ones,
 // an in-shop product, a nationwide one, and more rows than one page holds.
-import { rowFor, type StoredCartRow } from '../cart';
-import type { CommodityEntry } from '../state';
+import { rowFor } from '../cart';
+import type { CommodityEntry, StoredCartRow } from '../rows';
 
 type Pick = [commodityId: number, specIndex: number, count: number];
 

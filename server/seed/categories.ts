@@ -1,7 +1,7 @@
 // The category tree. Ids of the first five top categories and their children match
 // the app's built-in tree, so its tabs find goods before the served tree arrives;
 // 美食 is ours alone.
-import type { CategoryRecord } from '../state';
+import type { CategoryRow } from '../rows';
 
 const tree: [number, string, [number, string][]][] = [
   [
@@ -63,7 +63,7 @@ const tree: [number, string, [number, string][]][] = [
 ];
 
 /** Each top category followed by its children. */
-export const categories: CategoryRecord[] = tree.flatMap(([id, name, children]) => [
+export const categories: CategoryRow[] = tree.flatMap(([id, name, children]) => [
   { id, parent_id: 0, name, img: `category-${id}` },
   ...children.map(([cid, cname]) => ({ id: cid, parent_id: id, name: cname, img: `category-${cid}` })),
 ]);

@@ -1,6 +1,7 @@
 // Goods of our own invention. Each row is one commodity with its specification rows;
 // the shop fields of a product record are copied from its shop when the seed is built.
-import type { CommodityEntry, ProductRecord, ProductSpec, ShopRecord } from '../state';
+import type { ProductSpec } from '../../src/common/product/records';
+import type { CommodityEntry, ProductRow, ShopRow } from '../rows';
 import { SEED_EPOCH } from './shops';
 
 type Options = Record<string, string | number>;
@@ -778,14 +779,14 @@ function detailOf(id: number, text: string): string | null {
 
 const HOUR = 3600;
 
-export function buildCommodities(shops: ShopRecord[]): CommodityEntry[] {
+export function buildCommodities(shops: ShopRow[]): CommodityEntry[] {
   const byId = new Map(shops.map((s) => [s.id, s]));
   let specId = 5000;
   return rows.map((r, i) => {
     const shop = byId.get(r.shop);
     if (!shop) throw new Error(`commodity ${r.id}: no shop ${r.shop}`);
     const inShop = r.type === 1;
-    const product: ProductRecord = {
+    const product: ProductRow = {
       id: r.id,
       title: r.title,
       subtitle: r.subtitle,

@@ -1,12 +1,20 @@
 // A few evaluations of our own, so that product pages show a newest one; some goods
 // have none, so that "暂无评价" shows too.
-import type { JsonRecord } from '../state';
+import type { EvaluationRow } from '../rows';
 import { SEED_EPOCH } from './shops';
 
 const DAY = 86400;
 
-export function buildEvaluations(): JsonRecord[] {
-  const e = (id: number, commodity_id: number, daysAfter: number, name: string, headPortrait: string, text: string, grade: number) => ({
+export function buildEvaluations(): EvaluationRow[] {
+  const e = (
+    id: number,
+    commodity_id: number,
+    daysAfter: number,
+    name: string,
+    headPortrait: string,
+    text: string,
+    grade: number,
+  ): EvaluationRow => ({
     id,
     commodity_id,
     headPortrait,

@@ -1,42 +1,14 @@
 // The home tab's operator records: carousel, modules and headlines. Picture names
 // live in the commodity store; operations answer them as whole addresses, and put the
 // server's own address in place of ORIGIN in web addresses.
-
-export interface HomeCarousel {
-  id: number;
-  img: string;
-  type: number;
-  link: string;
-  url: string;
-  commodity_id: number;
-}
-
-export interface HomeModule {
-  id: number;
-  img1: string | null;
-  img2: string | null;
-  index: string | null;
-  commodity_id: number | null;
-  headline: string | null;
-  caption: string | null;
-  hint: string | null;
-  url: string;
-  link: string;
-}
-
-export interface HomeHeadline {
-  id: number;
-  title: string;
-  commodity_id: number | string | null;
-  url: string | null;
-}
+import type { CarouselRow, HeadlineRow, ModuleRow, VersionRow } from '../rows';
 
 /** Stands for the server's own address ("http://host:port/") in seeded web addresses. */
 export const ORIGIN = '{origin}';
 
 const page = (name: string) => `${ORIGIN}static/operator/page.html?p=${name}`;
 
-export const homeCarousel: HomeCarousel[] = [
+export const homeCarousel: CarouselRow[] = [
   { id: 11, img: 'home-banner-11', type: 1, link: '', url: '', commodity_id: 69 },
   { id: 15, img: 'home-banner-15', type: 1, link: page('welcome-more'), url: page('welcome'), commodity_id: 0 },
   { id: 12, img: 'home-banner-12', type: 1, link: '', url: '/pages/activity/IntegralShop', commodity_id: 0 },
@@ -81,7 +53,7 @@ const moduleRows: M[] = [
   ['index4-2', null, null, 1, page('fruit'), 61],
 ];
 
-export const homeModules: HomeModule[] = moduleRows.map(([index, headline, caption, pictures, url, commodity_id], i) => ({
+export const homeModules: ModuleRow[] = moduleRows.map(([index, headline, caption, pictures, url, commodity_id], i) => ({
   id: i + 1,
   img1: pictures >= 1 ? `home-module-${i + 1}-1` : null,
   img2: pictures === 2 ? `home-module-${i + 1}-2` : null,
@@ -94,7 +66,7 @@ export const homeModules: HomeModule[] = moduleRows.map(([index, headline, capti
   link: '',
 }));
 
-export const homeHeadlines: HomeHeadline[] = [
+export const homeHeadlines: HeadlineRow[] = [
   { id: 1, title: '开学季：寝室好物满99减20', commodity_id: 105, url: null },
   { id: 2, title: '晴柚驿站夜宵配送延长到凌晨两点', commodity_id: '0', url: page('night') },
   { id: 3, title: '新店入驻：柚见茶饮第二杯半价', commodity_id: 78, url: '' },
@@ -102,7 +74,7 @@ export const homeHeadlines: HomeHeadline[] = [
 ];
 
 /** The newest version the stand-in server reports: the app's own, so no update is offered. */
-export const newestVersion = { versions: 10600, download: page('download') };
+export const newestVersion: VersionRow = { versions: 10600, download: page('download') };
 
 const moduleLabels = [
   '分类',

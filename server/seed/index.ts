@@ -1,13 +1,30 @@
-// The seed that createState copies for every server.
-import type { JsonRecord, SeedData } from '../state';
+// The seed that a new server state starts from.
+import type { CategoryRow, CommodityEntry, EvaluationRow, MemberRow, ShopRow, SiteRow, StoredCartRow } from '../rows';
 import { categories, categoryLabels } from './categories';
 import { buildCarts } from './carts';
+import { seedChat, type ChatSeed } from './chat';
 import { buildCommodities, goodsLabels } from './commodities';
 import { buildEvaluations } from './evaluations';
 import { homeLabels } from './home';
 import { memberLabels, members } from './members';
 import { shopLabels, shops } from './shops';
 import { buildSites } from './sites';
+
+export interface SeedData {
+  shops: ShopRow[];
+  categories: CategoryRow[];
+  commodities: CommodityEntry[];
+  members: MemberRow[];
+  /** Picture name → the label its generated picture shows. */
+  pictureLabels: [string, string][];
+  /** Member id → seeded cart rows. */
+  carts: [number, StoredCartRow[]][];
+  /** Member id → seeded delivery sites. */
+  sites: [number, SiteRow[]][];
+  evaluations: EvaluationRow[];
+  /** Chat messages waiting for their member. */
+  chat: ChatSeed[];
+}
 
 const commodities = buildCommodities(shops);
 
@@ -17,7 +34,8 @@ export const seed: SeedData = {
   commodities,
   members,
   pictureLabels: [...shopLabels(), ...categoryLabels(), ...goodsLabels(commodities), ...memberLabels(), ...homeLabels()],
-  carts: buildCarts(commodities) as unknown as [number, JsonRecord[]][],
+  carts: buildCarts(commodities),
   sites: buildSites(),
   evaluations: buildEvaluations(),
+  chat: seedChat(),
 };

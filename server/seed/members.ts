@@ -1,8 +1,8 @@
 // Demo accounts. The passwords are printed by main.ts for whoever runs the demo;
 // nothing else may log them.
-import type { MemberRecord } from '../state';
+import type { MemberRow } from '../rows';
 
-export const members: MemberRecord[] = [
+export const members: MemberRow[] = [
   {
     id: 1,
     user_id: 10001,

@@ -1,6 +1,6 @@
 // Shops of our own: six around the campus in 娄底 and one in 邵阳, so that the
 // 6 km, same-city and nationwide rules all have goods to act on.
-import type { ShopRecord } from '../state';
+import type { ShopRow } from '../rows';
 
 const H = 3600;
 
@@ -151,9 +151,9 @@ export function shopPictures(id: number) {
   };
 }
 
-export const shops: ShopRecord[] = shopSeeds.map((s) => {
+export const shops: ShopRow[] = shopSeeds.map((s) => {
   const pic = shopPictures(s.id);
-  const record: ShopRecord = {
+  const record: ShopRow = {
     id: s.id,
     shop_name: s.name,
     head_portrait: pic.logo,

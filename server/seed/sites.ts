@@ -1,8 +1,8 @@
 // Seed delivery addresses: the first demo member has one, the default; the second
 // has none, so that checkout's road without a default address can be walked too.
-import type { JsonRecord } from '../state';
+import type { SiteRow } from '../rows';
 
-export function buildSites(): [number, JsonRecord[]][] {
+export function buildSites(): [number, SiteRow[]][] {
   return [
     [
       1,

@@ -1,17 +1,96 @@
-// Operations of the commodity service.
-import { CODE, parseId, type ServiceTable } from '../api';
-import { cartOps } from '../cart';
-import { homeOperations } from '../home';
-import { productOps } from '../product';
-import { bucket, shopFollowerCount, type ProductWithSpecs, type ShopRecord } from '../state';
+// Operations of the commodity service: the home tab's lists and operator content, the
+// product page, the shop, favourites and the cart.
+import type { ProductWithSpecs, ShopRecord } from '../../src/common/product/records';
+import { asMember, CODE, parseId, parseOffset, type OpContext, type ServiceTable } from '../api';
+import { addToCart, CART_MAX_COUNT, cartPage, deleteCartRows } from '../cart';
+import { categoryGoods, HOME_PAGE_SIZE, recommended, SHOP_PAGE_SIZE, shopFollowerCount, shopGoods } from '../catalogue';
+import { homeCarousel, homeHeadlines, homeModules, newestVersion, ORIGIN } from '../seed/home';
 
 /** Views kept per member; the oldest fall off. */
 const FOOTPRINT_LIMIT = 200;
 
+// These records carry whole addresses: the app shows pictures as they come and opens
+// a web page only for an http(s) address.
+const base = (ctx: OpContext) => ctx.origin ?? '/';
+const picture = (ctx: OpContext, name: string | null) => (name ? `${base(ctx)}pic/commodity/${name}` : name);
+const web = <T extends string | null>(ctx: OpContext, url: T): T =>
+  typeof url === 'string' ? (url.split(ORIGIN).join(base(ctx)) as T) : url;
+
 export const commodity: ServiceTable = {
-  ...cartOps,
-  ...homeOperations,
-  ...productOps,
+  getCommodityUserType: {
+    params: [],
+    handler(_q, ctx) {
+      const all = ctx.state.categories.values();
+      const json: Record<string, unknown[]> = {};
+      for (const top of all.filter((c) => c.parent_id === 0)) {
+        json[`${top.name.slice(0, 2)}-${top.id}`] = all
+          .filter((c) => c.parent_id === top.id)
+          .map((c) => ({ id: c.id, parent_id: c.parent_id, name: c.name, type_img: picture(ctx, c.img) }));
+      }
+      return ctx.ok({ json });
+    },
+  },
+
+  getProductBriefDaoList1: {
+    params: ['id', 'page'],
+    handler(q, ctx) {
+      const id = parseId(q.id);
+      const page = parseId(q.page);
+      if (id === undefined || page === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: categoryGoods(ctx.state, id).slice(page, page + HOME_PAGE_SIZE) });
+    },
+  },
+
+  getCommodityRecommend: {
+    params: ['page'],
+    handler(q, ctx) {
+      const page = parseId(q.page);
+      if (page === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok(recommended(ctx.state).slice(page, page + HOME_PAGE_SIZE));
+    },
+  },
+
+  getSyCarouselAdvertising: {
+    params: ['token'],
+    handler(_q, ctx) {
+      const data = homeCarousel.map(({ img, ...c }) => ({
+        ...c,
+        img_url: picture(ctx, img),
+        url: web(ctx, c.url),
+        link: web(ctx, c.link),
+      }));
+      return ctx.ok({ data });
+    },
+  },
+
+  getModules1Content: {
+    params: [],
+    handler(_q, ctx) {
+      const data = homeModules.map(({ img1, img2, ...m }) => ({
+        ...m,
+        imgUrl1: picture(ctx, img1),
+        imgUrl2: picture(ctx, img2),
+        url: web(ctx, m.url),
+        link: web(ctx, m.link),
+      }));
+      return ctx.ok({ data });
+    },
+  },
+
+  getWtoutiao: {
+    params: [],
+    handler(_q, ctx) {
+      return ctx.ok({ data: homeHeadlines.map((h) => ({ ...h, url: web(ctx, h.url) })) });
+    },
+  },
+
+  UserUpdateVersion: {
+    params: [],
+    handler(_q, ctx) {
+      return ctx.ok({ data: { ...newestVersion, download: web(ctx, newestVersion.download) } });
+    },
+  },
+
   getProduct: {
     params: ['id', 'token'],
     handler(q, ctx) {
@@ -20,9 +99,9 @@ export const commodity: ServiceTable = {
       if (!entry) return ctx.fail(CODE.notFound, '商品不存在或已下架');
       const member = ctx.member(q.token);
       if (member) {
-        const seen = bucket(ctx.state.footprints, member.id);
+        const seen = ctx.state.footprints.get(member.id) ?? [];
         seen.push({ commodity_id: entry.product.id, time: Math.floor(ctx.state.now() / 1000) });
-        if (seen.length > FOOTPRINT_LIMIT) seen.splice(0, seen.length - FOOTPRINT_LIMIT);
+        ctx.state.footprints.set(member.id, seen.slice(-FOOTPRINT_LIMIT));
       }
       const data: ProductWithSpecs = { product: entry.product, productSpecsS: entry.specs };
       return ctx.ok(data);
@@ -38,5 +117,96 @@ export const commodity: ServiceTable = {
       const data: ShopRecord = { ...shop, collectNumber: shopFollowerCount(ctx.state, shop.id) };
       return ctx.ok({ data });
     },
+  },
+
+  getShopCommodityMessage: {
+    params: ['ShopId'],
+    handler(q, ctx) {
+      const shopId = parseId(q.ShopId);
+      const offset = parseOffset(q.pager);
+      if (shopId === undefined || offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      if (!ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
+      return ctx.ok({ data: shopGoods(ctx.state, shopId).slice(offset, offset + SHOP_PAGE_SIZE) });
+    },
+  },
+
+  collectFind: {
+    params: ['product_id', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const id = parseId(q.product_id);
+      const mine = ctx.state.favourites.get(m.id) ?? [];
+      return id !== undefined && mine.includes(id) ? ctx.ok(null, '已收藏') : ctx.fail(300, '未收藏');
+    }),
+  },
+
+  collectAdd: {
+    params: ['product_id', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const id = parseId(q.product_id);
+      if (id === undefined || !ctx.state.commodities.has(id)) return ctx.fail(CODE.notFound, '商品不存在或已下架');
+      const mine = ctx.state.favourites.get(m.id) ?? [];
+      if (!mine.includes(id)) ctx.state.favourites.set(m.id, [...mine, id]);
+      return ctx.ok(null, '收藏成功');
+    }),
+  },
+
+  collectDelete: {
+    params: ['product_id', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const id = parseId(q.product_id);
+      if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      const mine = ctx.state.favourites.get(m.id);
+      if (mine)
+        ctx.state.favourites.set(
+          m.id,
+          mine.filter((x) => x !== id),
+        );
+      return ctx.ok(null, '已取消收藏');
+    }),
+  },
+
+  ShoppingTrolleyAdd: {
+    params: ['product_id', 'product_specs_id', 'count', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const productId = parseId(q.product_id);
+      const specId = parseId(q.product_specs_id);
+      const count = parseId(q.count);
+      if (productId === undefined || specId === undefined) return ctx.fail(CODE.badRequest, '请选择规格');
+      if (count === undefined || count < 1 || count > CART_MAX_COUNT) return ctx.fail(CODE.badRequest, '数量应在1到99之间');
+      const entry = ctx.state.commodities.get(productId);
+      const spec = entry?.specs.find((s) => s.id === specId);
+      if (!entry || !spec) return ctx.fail(CODE.notFound, '商品规格不存在');
+      if (spec.product_stock < count) return ctx.fail(CODE.badRequest, '库存不足');
+      const row = addToCart(ctx.state, m.id, productId, specId, count);
+      if (!row) return ctx.fail(CODE.notFound, '商品规格不存在');
+      return ctx.ok(null, '加入购物车成功');
+    }),
+  },
+
+  ShoppingTrolleyFinds: {
+    params: ['token'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.pager);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: cartPage(ctx.state, m.id, offset) });
+    }),
+  },
+
+  ShoppingTrolleyDelete: {
+    params: ['idss', 'token'],
+    handler: asMember((q, ctx, m) => {
+      let ids: unknown;
+      try {
+        ids = JSON.parse(q.idss ?? '');
+      } catch {
+        return ctx.fail(CODE.badRequest, '参数错误');
+      }
+      if (!Array.isArray(ids) || !ids.every((x) => Number.isInteger(Number(x)) && String(x).trim() !== '')) {
+        return ctx.fail(CODE.badRequest, '参数错误');
+      }
+      // An empty list deletes nothing and is not an error.
+      const removed = deleteCartRows(ctx.state, m.id, ids.map(Number));
+      return ctx.ok(null, removed ? '删除成功' : '操作成功');
+    }),
   },
 };

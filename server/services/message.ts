@@ -1,18 +1,14 @@
 // Operations of the message service.
-import { CODE, fail, parseId, type ServiceTable } from '../api';
-import { shopSend, takeWaiting } from '../chat';
+import { asMember, CODE, parseId, type ServiceTable } from '../api';
+import { publicRecord, shopSend, takeWaiting } from '../chat';
+import { memberByMobile } from '../members';
 
 export const message: ServiceTable = {
   /** The chat messages waiting for the member, handed over once: `data.ress`. */
   acquireMessage: {
     method: 'ANY',
     params: ['token'],
-    handler(q, ctx) {
-      const m = ctx.member(q.token);
-      if (!m) return fail(CODE.notLoggedIn, '请先登录');
-      const ress = takeWaiting(ctx.state, m.id).map(({ memberId: _m, status: _s, ...r }) => r);
-      return ctx.ok({ ress });
-    },
+    handler: asMember((_q, ctx, m) => ctx.ok({ ress: takeWaiting(ctx.state, m.id).map(publicRecord) })),
   },
 
   /**
@@ -25,14 +21,14 @@ export const message: ServiceTable = {
     params: ['shop_id', 'mobile'],
     handler(q, ctx) {
       const shopId = parseId(q.shop_id);
-      const member = [...ctx.state.members.values()].find((x) => x.mobile === q.mobile);
-      if (shopId === undefined || !ctx.state.shops.has(shopId)) return fail(CODE.notFound, '店铺不存在');
-      if (!member) return fail(CODE.notFound, '用户不存在');
+      const member = memberByMobile(ctx.state, q.mobile ?? '');
+      if (shopId === undefined || !ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
+      if (!member) return ctx.fail(CODE.notFound, '用户不存在');
       const text = q.text ?? '';
       const img = q.img || undefined;
-      if (!text && !img) return fail(CODE.badRequest, '消息为空');
+      if (!text && !img) return ctx.fail(CODE.badRequest, '消息为空');
       const sent = shopSend(ctx.state, { shopId, memberId: member.id, text, img });
-      if (!sent) return fail(CODE.notFound, '店铺不存在');
+      if (!sent) return ctx.fail(CODE.notFound, '店铺不存在');
       return ctx.ok({ id: sent.id, delivered: sent.status === 'sent' });
     },
   },

@@ -1,30 +1,13 @@
-// Operations of the order service.
-import { CODE, parseId, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
-import { OrderError, cancelFree, cancelUnpaid, confirmReceipt, createOrders, isPaid, orderCounts, statusPage } from '../orders';
-import { evaluationOps } from '../product';
-import type { MemberRecord } from '../state';
-
-const NOT_LOGGED_IN = '请先登录';
-
-/** Runs a member's operation: a refusal without a login, an OrderError as its code and text. */
-function asMember(fn: (q: Query, ctx: OpContext, m: MemberRecord) => Reply) {
-  return (q: Query, ctx: OpContext): Reply => {
-    const m = ctx.member(q.token);
-    if (!m) return ctx.fail(CODE.notLoggedIn, NOT_LOGGED_IN);
-    try {
-      return fn(q, ctx, m);
-    } catch (e) {
-      if (e instanceof OrderError) return ctx.fail(e.code, e.message);
-      throw e;
-    }
-  };
-}
+// Operations of the order service: orders from the checkout and the order lists, and
+// the newest evaluation of the product page.
+import { asMember, CODE, parseId, parseOffset, type ServiceTable } from '../api';
+import { cancelFree, cancelUnpaid, confirmReceipt, createOrders, isPaid, orderCounts, statusPage } from '../orders';
+import type { EvaluationRow } from '../rows';
 
 const ORDER_PARAMS = ['token', 'specification_ids', 'counts', 'consignee', 'phone', 'longitude', 'latitude', 'detailed'];
 
 function list(text: string | undefined): number[] | undefined {
-  const parts = (text ?? '').split(',');
-  const nums = parts.map((p) => parseId(p));
+  const nums = (text ?? '').split(',').map((p) => parseId(p));
   return nums.every((n) => n !== undefined) ? (nums as number[]) : undefined;
 }
 
@@ -33,13 +16,12 @@ function newOrder(inShopAllowed: boolean) {
     const ids = list(q.specification_ids);
     const counts = list(q.counts);
     if (!ids || !counts || ids.length !== counts.length) return ctx.fail(CODE.badRequest, '没有可下单的商品');
-    const words = (q.leave_word ?? '').split(',]');
     const coord = (v: string | undefined) => (v === undefined || v.trim() === '' ? NaN : Number(v));
     const made = createOrders(ctx.state, {
       memberId: m.id,
       ids,
       counts,
-      words,
+      words: (q.leave_word ?? '').split(',]'),
       consignee: q.consignee ?? '',
       phone: q.phone ?? '',
       latitude: coord(q.latitude),
@@ -52,7 +34,6 @@ function newOrder(inShopAllowed: boolean) {
 }
 
 export const order: ServiceTable = {
-  ...evaluationOps,
   newOrders: { params: ORDER_PARAMS, handler: newOrder(false) },
   newBelowOrder: { params: ORDER_PARAMS, handler: newOrder(true) },
 
@@ -65,9 +46,8 @@ export const order: ServiceTable = {
     params: ['token', 'status'],
     handler: asMember((q, ctx, m) => {
       const status = q.status?.trim() === '-1' ? -1 : parseId(q.status);
-      const kind = q.orderType === undefined || q.orderType.trim() === '' ? 0 : parseId(q.orderType);
-      const offsetText = q.page ?? q.pager;
-      const offset = offsetText === undefined || offsetText.trim() === '' ? 0 : parseId(offsetText);
+      const kind = parseOffset(q.orderType);
+      const offset = parseOffset(q.page ?? q.pager);
       if (status === undefined || kind === undefined || offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
       return ctx.ok(statusPage(ctx.state, m.id, status, kind, offset));
     }),
@@ -91,5 +71,18 @@ export const order: ServiceTable = {
   setReceivingOrder: {
     params: ['token', 'orderNumber'],
     handler: asMember((q, ctx, m) => ctx.ok(null, confirmReceipt(ctx.state, m.id, q.orderNumber))),
+  },
+
+  queryNewEvaluate: {
+    params: ['commodityID'],
+    handler(q, ctx) {
+      const id = parseId(q.commodityID);
+      if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      let newest: EvaluationRow | null = null;
+      for (const e of ctx.state.evaluations.values()) {
+        if (e.commodity_id === id && (!newest || e.creation_time > newest.creation_time)) newest = e;
+      }
+      return ctx.ok({ data: newest });
+    },
   },
 };

@@ -1,22 +1,15 @@
 // Operations of the pay service, and the stand-in payment provider the browser's
 // payment sheet talks to in place of Alipay's and WeChat Pay's own servers.
-import { CODE, type ServiceTable } from '../api';
-import { OrderError, markPaid, preparePayment, preparedPayment } from '../orders';
+import { asMember, CODE, type ServiceTable } from '../api';
+import { markPaid, preparePayment, preparedPayment } from '../orders';
 
 export const pay: ServiceTable = {
   toPayHtml: {
     method: 'POST',
     params: ['channelId', 'token', 'orderNumber'],
-    handler(q, ctx) {
-      const m = ctx.member(q.token);
-      if (!m) return ctx.fail(CODE.notLoggedIn, '请先登录');
-      try {
-        return ctx.ok({ payHtml: preparePayment(ctx.state, m.id, q.orderNumber ?? '', q.channelId ?? '') }, '获取成功');
-      } catch (e) {
-        if (e instanceof OrderError) return ctx.fail(e.code, e.message);
-        throw e;
-      }
-    },
+    handler: asMember((q, ctx, m) =>
+      ctx.ok({ payHtml: preparePayment(ctx.state, m.id, q.orderNumber ?? '', q.channelId ?? '') }, '获取成功'),
+    ),
   },
 
   // The provider: what a prepared payment is for, as the wallet shows it.

@@ -1,0 +1,80 @@
+// Shops, goods and categories as the lists of goods answer them.
+import type { CommoditySummary } from '../src/common/home/records';
+import type { ProductSpec } from '../src/common/product/records';
+import type { CommodityEntry, ProductRow, ServerState } from './rows';
+
+/** Records per slice of the home tab's lists; the app sends only an offset. */
+export const HOME_PAGE_SIZE = 6;
+/** Goods per getShopCommodityMessage page; the app sends only an offset. */
+export const SHOP_PAGE_SIZE = 10;
+
+export function commoditySummary(p: ProductRow): CommoditySummary {
+  return {
+    id: p.id,
+    title: p.title,
+    subtitle: p.subtitle,
+    main_image: p.main_image,
+    price: p.price,
+    sales_volume: p.sales_volume,
+    commodity_type: p.commodity_type,
+    delivery_time: p.delivery_time,
+    integral_rate: p.integral_rate,
+    business_scope: p.business_scope,
+    shipping_fee: p.shipping_fee,
+    latitude: p.latitude,
+    longitude: p.longitude,
+    shop_name: p.shop_name,
+    creation_time: p.creation_time,
+  };
+}
+
+/** Followers who are not members of this server plus the members who follow. */
+export function shopFollowerCount(state: ServerState, shopId: number): number {
+  const shop = state.shops.get(shopId);
+  if (!shop) return 0;
+  let members = 0;
+  for (const ids of state.followedShops.values()) if (ids.includes(shopId)) members++;
+  return shop.collectNumber + members;
+}
+
+/** The product that a specification id belongs to, with that specification. */
+export function specById(state: ServerState, specId: number): { entry: CommodityEntry; spec: ProductSpec } | undefined {
+  for (const entry of state.commodities.values()) {
+    const spec = entry.specs.find((s) => s.id === specId);
+    if (spec) return { entry, spec };
+  }
+  return undefined;
+}
+
+/** Goods of a top category and of its children. */
+export function categoryGoods(state: ServerState, topId: number): CommoditySummary[] {
+  const inTop = new Set(
+    state.categories
+      .values()
+      .filter((c) => c.id === topId || c.parent_id === topId)
+      .map((c) => c.id),
+  );
+  return state.commodities
+    .values()
+    .filter((e) => inTop.has(e.product.category_id))
+    .map((e) => commoditySummary(e.product));
+}
+
+const bySales = (a: CommoditySummary, b: CommoditySummary) => b.sales_volume - a.sales_volume || a.id - b.id;
+
+/** Every commodity, best selling first. */
+export function recommended(state: ServerState): CommoditySummary[] {
+  return state.commodities
+    .values()
+    .map((e) => commoditySummary(e.product))
+    .sort(bySales);
+}
+
+/** A shop's goods, best selling first. */
+export function shopGoods(state: ServerState, shopId: number): CommoditySummary[] {
+  return state.commodities
+    .values()
+    .filter((e) => e.product.commercial_tenant_id === shopId)
+    .map((e) => commoditySummary(e.product))
+    .sort(bySales);
+}

@@ -1,0 +1,228 @@
+// What the stand-in server keeps: the app's reply records as stored rows, plus the
+// few fields that are the server's own, and the tables that hold them. The record
+// types come from the app; nothing here is declared twice. Imports no server module.
+import type { MemberSite } from '../src/common/address/records';
+import type { CartRow } from '../src/common/cart/records';
+import type { IncomingMessage } from '../src/common/chat/conversations';
+import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
+import type { OrderLine, OrderRecord } from '../src/common/order/records';
+import type { ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
+
+/** The named fields of T, without its index signature. */
+type Named<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+
+/** A record as the server keeps it: every field the app names is there, except those in `Maybe`. */
+export type Kept<T, Maybe extends keyof Named<T> = never> = Required<Omit<Named<T>, Maybe>> & Partial<Pick<Named<T>, Maybe>>;
+
+/** A shop, with the hours and freight its goods copy. */
+export type ShopRow = Kept<ShopRecord, 'presentation'> & {
+  city: string;
+  /** Business hours and delivery window, seconds after local midnight. */
+  open_begin: number;
+  open_end: number;
+  delivery_begin_time: number;
+  delivery_end_time: number;
+  /** Order amount in fen from which the shop waives freight. */
+  free_shipping: number;
+};
+
+/** A category; answered with `type_img`, the whole address of `img`. */
+export type CategoryRow = Omit<CategoryRecord, 'type_img'> & {
+  /** Commodity-store picture name. */
+  img: string;
+};
+
+export type ProductRow = Kept<ProductRecord, 'presentation'> & {
+  /** The seed always writes a text. */
+  sub_images: string;
+  /** When the goods were added, seconds since the epoch. */
+  creation_time: number;
+};
+
+/** A product with its specification rows. */
+export interface CommodityEntry {
+  product: ProductRow;
+  specs: ProductSpec[];
+}
+
+export interface MemberRow {
+  id: number;
+  user_id: number;
+  user_name: string | null;
+  mobile: string;
+  /** User-store picture name. */
+  pic_img: string;
+  /** The app accepts a number or a text of digits. */
+  integral: number | string;
+  /** Demo seed: kept as given. Never log it, never answer it. */
+  password: string;
+}
+
+/** The member record MemberInformation answers. */
+export type MemberProfile = Omit<MemberRow, 'password'>;
+
+/** A cart row as ShoppingTrolleyFinds answers it, plus the specification it was added with. */
+export interface StoredCartRow extends CartRow {
+  product_specs_id: number;
+}
+
+export interface SiteRow extends MemberSite {
+  id: number;
+}
+
+export interface EvaluationRow {
+  id: number;
+  commodity_id: number;
+  headPortrait: string;
+  name: string;
+  text: string;
+  describe_grade: number;
+  /** Seconds since the epoch. */
+  creation_time: number;
+  /** JSON text of an array of evaluation-store picture names. */
+  imgs: string;
+}
+
+export interface Footprint {
+  commodity_id: number;
+  /** Seconds since the epoch. */
+  time: number;
+}
+
+export type OrderRow = Kept<OrderRecord> & {
+  orderNumber: string;
+  shops_id: number;
+  /** The member's remark for the shop. Never answered. */
+  leave_word: string;
+  /** Whose order it is. Never answered. */
+  member_id: number;
+  /** When the shop sent it. */
+  send_time: number | null;
+};
+
+export type LineRow = Kept<OrderLine> & {
+  id: number;
+  orderNumber: string;
+  commodity_id: number;
+  /** The specification bought, for the stock. Never answered. */
+  spec_id: number;
+};
+
+/** What one pay number pays: a merged number of several orders, or one order's own. */
+export interface PaymentRow {
+  payNumber: string;
+  member_id: number;
+  orderNumbers: string[];
+  paid: boolean;
+}
+
+/** A payment handed to the wallet, by the provider's reference. */
+export interface PreparedRow {
+  ref: string;
+  payNumber: string;
+  channel: 'alipay' | 'wxpay';
+  /** Fen. */
+  amount: number;
+}
+
+export type ChatStatus = 'waiting' | 'sent' | 'done';
+
+/** A message from a shop, as the app receives it, plus its handing-over state. */
+export type ShopMessageRow = Kept<IncomingMessage> & {
+  id: number;
+  shop_id: number;
+  user_id: number;
+  memberId: number;
+  status: ChatStatus;
+};
+
+/** A member's own message, as a ChatSendFrame brought it. */
+export interface MemberMessageRow {
+  id: number;
+  memberId: number;
+  mid: unknown;
+  name: unknown;
+  head_img: unknown;
+  data: unknown;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
+/** An uploaded picture. */
+export interface PictureRow {
+  type: string;
+  /** The bytes, base64. */
+  data: string;
+}
+
+/** Operator content of the home tab; picture names are answered as whole addresses. */
+export type CarouselRow = Kept<Omit<CarouselItem, 'img_url'>> & { img: string };
+export type ModuleRow = Kept<Omit<ModuleRecord, 'imgUrl1' | 'imgUrl2'>> & { img1: string | null; img2: string | null };
+export type HeadlineRow = Kept<HeadlineItem> & { id: number };
+
+/** The newest app version, as UserUpdateVersion answers it. */
+export interface VersionRow {
+  versions: number;
+  download: string;
+}
+
+/**
+ * Rows by key, in the order they were first put. Every read hands out a copy: a row
+ * changes only by putting it back with `set`, so nothing changes that is not written.
+ */
+export interface Table<K extends number | string, V> {
+  get(key: K): V | undefined;
+  has(key: K): boolean;
+  /** Puts the row; a row already there keeps its place. */
+  set(key: K, value: V): void;
+  delete(key: K): boolean;
+  keys(): K[];
+  values(): V[];
+  entries(): Array<[K, V]>;
+  readonly size: number;
+}
+
+/** Everything the stand-in server knows. Record fields keep the names the app reads. */
+export interface ServerState {
+  shops: Table<number, ShopRow>;
+  categories: Table<number, CategoryRow>;
+  commodities: Table<number, CommodityEntry>;
+  members: Table<number, MemberRow>;
+  /** Login token → member id. */
+  tokens: Table<string, number>;
+  /** WeChat login codes already used (each logs in once). */
+  wxCodes: Table<string, true>;
+  /** Member id → cart rows. */
+  carts: Table<number, StoredCartRow[]>;
+  /** Member id → delivery sites. */
+  sites: Table<number, SiteRow[]>;
+  evaluations: Table<number, EvaluationRow>;
+  /** Member id → favourite product ids, oldest first. */
+  favourites: Table<number, number[]>;
+  /** Member id → followed shop ids. */
+  followedShops: Table<number, number[]>;
+  /** Member id → products viewed, oldest first. */
+  footprints: Table<number, Footprint[]>;
+  /** By order number. */
+  orders: Table<string, OrderRow>;
+  /** Commodity lines of every order (the orderCommoditys records), by line id. */
+  orderLines: Table<number, LineRow>;
+  /** By pay number (a merged number, or an order's own). */
+  payments: Table<string, PaymentRow>;
+  /** By the payment provider's reference. */
+  preparedPayments: Table<string, PreparedRow>;
+  /** Messages from shops, by id. */
+  shopMessages: Table<number, ShopMessageRow>;
+  /** Members' own messages, by id. */
+  memberMessages: Table<number, MemberMessageRow>;
+  /** Acknowledged message id → the order it came in (a running number). */
+  chatAcks: Table<number, number>;
+  /** "<store>/<name>" → uploaded picture; served before a generated one. */
+  pictures: Table<string, PictureRow>;
+  /** Picture name → the label its generated picture shows. */
+  pictureLabels: Map<string, string>;
+  /** A new id for any kind of row: rising, never handed out twice, above every seed id. */
+  nextId(): number;
+  /** Milliseconds since the epoch; tests replace it. */
+  now(): number;
+}
