@@ -1,7 +1,8 @@
 // The chat-opening sequence shared by every screen with a chat entry.
+import type { MemberInformation } from '../account/records';
 import { OneAtATime } from '../oneAtATime';
 import type { Helpers } from '../screen';
-import { chatIdentity, type ChatIdentity, type ChatProfile, type Id } from './conversations';
+import { chatIdentity, type ChatIdentity, type Id } from './conversations';
 
 export const CHAT_ROUTE = '/pages/message/chat/chat';
 
@@ -24,7 +25,7 @@ export async function openChat(screen: Helpers, shopId: Id, shopName: string, sh
   const nav = screen.ctx.nav;
   const shown = nav.top();
   const r = await guardOf(screen).run(() =>
-    screen.request<{ data?: ChatProfile }>(
+    screen.request<MemberInformation>(
       'member',
       'MemberInformation',
       { token: screen.freshToken() },

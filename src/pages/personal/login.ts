@@ -1,4 +1,5 @@
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import type { MemberLoginReply, WxLoginReply } from '../../common/account/records';
 import { Screen } from '../../common/screen';
 
 export interface LoginState {
@@ -12,12 +13,6 @@ export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/;
 
 export function validPhone(text: string): boolean {
   return PHONE_RULE.test(text);
-}
-
-interface LoginReply {
-  token?: unknown;
-  msg?: unknown;
-  unionid?: unknown;
 }
 
 /** Login by phone and password, or through WeChat. */
@@ -54,7 +49,7 @@ export default class Login extends Screen<LoginState> {
         fb.showToast({ title: '密码请控制在6-20个字符', icon: 'none' });
         return;
       }
-      const r = await this.request<LoginReply>(
+      const r = await this.request<MemberLoginReply>(
         'member',
         'MemberLogin',
         { mobile: phoneNumber, password: passwd },
@@ -102,7 +97,7 @@ export default class Login extends Screen<LoginState> {
       const fb = this.ctx.feedback;
       const fixed = this.ctx.settings.wechatAccessConst;
       fb.showLoading({ title: '请稍等' });
-      const out = await this.ctx.server.call<LoginReply>(
+      const out = await this.ctx.server.call<WxLoginReply>(
         'member',
         'WXMemberLogin',
         { type: 'APP', code, APP_access_token: fixed, APP_openid: fixed },

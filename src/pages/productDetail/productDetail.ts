@@ -1,37 +1,23 @@
 import { SpecPopup } from '../../components/product/specificationsnew/specificationsnew';
 import { add0, parseJson, sistime, yuan } from '../../common/format';
 import { openChat } from '../../common/chat/openChat';
+import type { CommodityPage, CommoditySummary } from '../../common/home/records';
 import {
   getlist,
+  type EvaluationRecord,
   type GoodsInfo,
+  type NewestEvaluationReply,
   type ProductRecord,
   type ProductSpec,
   type ProductWithSpecs,
+  type ShopReply,
   type SpecTable,
 } from '../../common/product/records';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { PagedList } from '../../common/pagedList';
 import { route, type Query } from '../../common/route';
-import { Screen, type PageScroll } from '../../common/screen';
+import { Screen, type NoRecord, type PageScroll } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
-
-/** The fields of an evaluation that the product page shows. */
-export interface NewestEvaluation {
-  headPortrait?: string;
-  name?: string;
-  text?: string;
-  [field: string]: unknown;
-}
-
-/** A commodity of the shop picks and the same-category list. */
-export interface CommodityItem {
-  id: number;
-  title?: string;
-  main_image?: string;
-  price?: number;
-  sales_volume?: number;
-  [field: string]: unknown;
-}
 
 export interface MenuEntry {
   icon: string;
@@ -50,9 +36,9 @@ export interface ProductDetailState {
   detailText: string;
   detailImgs: string[];
   collected: boolean;
-  evaluate: NewestEvaluation | null | undefined;
-  sy_commodity_data: CommodityItem[] | null | undefined;
-  alike_commodity_data: CommodityItem[];
+  evaluate: EvaluationRecord | null | undefined;
+  sy_commodity_data: CommoditySummary[] | null | undefined;
+  alike_commodity_data: CommoditySummary[];
   topMenu: MenuEntry[];
   menuShow: boolean;
   qrShow: boolean;
@@ -266,14 +252,14 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     const t = this.product?.presentation;
     return t === null || t === undefined ? null : String(t);
   }
-  get shopPicks(): CommodityItem[] {
+  get shopPicks(): CommoditySummary[] {
     const list = this.state.sy_commodity_data;
     return Array.isArray(list) ? list.filter(isRecord).slice(0, 6) : [];
   }
   get hasEvaluation(): boolean {
     return isRecord(this.state.evaluate);
   }
-  itemPrice(item: CommodityItem): string {
+  itemPrice(item: CommoditySummary): string {
     return '￥' + yuan(item.price ?? 0);
   }
 
@@ -282,7 +268,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async collectFind(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const out = await this.ctx.server.call('commodity', 'collectFind', { product_id: p.id, token: this.freshToken() });
+    const out = await this.ctx.server.call<NoRecord>('commodity', 'collectFind', { product_id: p.id, token: this.freshToken() });
     if (out.kind === 'reply') this.state.collected = out.reply.code === 200;
   }
 
@@ -292,7 +278,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     if (!p) return;
     await this.collecting.run(async () => {
       const was = this.state.collected;
-      const r = await this.request<null>(
+      const r = await this.request<NoRecord>(
         'commodity',
         was ? 'collectDelete' : 'collectAdd',
         { product_id: p.id, token: this.freshToken() },
@@ -305,7 +291,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async queryNewEvaluate(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const r = await this.request<{ data?: NewestEvaluation | null }>(
+    const r = await this.request<NewestEvaluationReply>(
       'order',
       'queryNewEvaluate',
       { commodityID: p.id },
@@ -317,7 +303,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async getShopCommodityMessage(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const r = await this.request<{ data?: CommodityItem[] }>(
+    const r = await this.request<CommodityPage>(
       'commodity',
       'getShopCommodityMessage',
       { ShopId: p.commercial_tenant_id, pager: 0 },
@@ -332,7 +318,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     await this.alike.more({
       held: this.state.alike_commodity_data.length,
       load: (page) =>
-        this.request<{ data?: CommodityItem[] }>(
+        this.request<CommodityPage>(
           'commodity',
           'getProductBriefDaoList1',
           { id: p.category_id, page },
@@ -388,7 +374,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     if (p) void this.ctx.nav.navigateTo(route('evaluate_list/evaluate_list', { id: p.id }));
   }
 
-  openItem(item: CommodityItem): void {
+  openItem(item: CommoditySummary): void {
     void this.openCommodity(item.id, 'productDetail');
   }
 
@@ -396,7 +382,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     const id = shopId ?? this.product?.commercial_tenant_id;
     if (id === undefined) return;
     const token = this.freshToken();
-    const r = await this.request('commodity', 'getShopMessage', { ShopId: id, token }, { loading: '请稍等...', mask: true });
+    const r = await this.request<ShopReply>('commodity', 'getShopMessage', { ShopId: id, token }, { loading: '请稍等...', mask: true });
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await whileOnTop(this, (nav) => nav.navigateTo(url));

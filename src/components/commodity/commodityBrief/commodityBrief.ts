@@ -1,5 +1,6 @@
 import { yuan } from '../../../common/format';
 import type { CommoditySummary } from '../../../common/home/records';
+import type { ProductWithSpecs } from '../../../common/product/records';
 import { Part } from '../../../common/screen';
 
 /** What a card draws for one record, computed afresh on every draw. */
@@ -89,7 +90,7 @@ export class CommodityBrief extends Part<Record<string, never>> {
 
   protected async fetchAndOpen(id: number | string, token: string): Promise<void> {
     try {
-      const r = await this.request('commodity', 'getProduct', { id, token }, { loading: null });
+      const r = await this.request<ProductWithSpecs>('commodity', 'getProduct', { id, token }, { loading: null });
       if (r.ok) {
         this.ctx.store.set('commodityData', r.data);
         await this.ctx.nav.navigateTo(PRODUCT_PAGE);

@@ -4,7 +4,8 @@ import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
-import { parseRegion, type MemberSite, type PickedSite } from '../../../common/address/records';
+import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
+import type { MergedPayment } from '../../../common/order/records';
 
 export interface CreateOrdersState {
   token: string;
@@ -92,7 +93,7 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   async getDefaultSite(): Promise<void> {
-    const r = await this.request<{ site?: MemberSite }>(
+    const r = await this.request<DefaultSiteReply>(
       'member',
       'getDefaultSite',
       { token: this.state.token },
@@ -221,7 +222,7 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
       const operation = this.entries().some(([, rows]) => isInShop(rows[0])) ? 'newBelowOrder' : 'newOrders';
       const region = site ? site.region : { name: '', address: '' };
       const token = this.freshToken();
-      const r = await this.request<{ mergePayNumber: string | number; money: number }>(
+      const r = await this.request<MergedPayment>(
         'order',
         operation,
         {
