@@ -177,6 +177,70 @@ describe('checkout submission', () => {
   });
 });
 
+describe('an accepted order', () => {
+  const groups = (): CheckoutGroups => ({ '7shop_id': [row({ id: 11 })] });
+
+  /** Submits, leaves for the address list while the reply is on its way, then lets it land. */
+  async function acceptedWhileAway() {
+    const c = await checkout(groups());
+    let answer: (v: ScriptedAnswer) => void = () => {};
+    c.http.on('order/newOrders', () => new Promise((r) => (answer = r)));
+    const pending = c.s.submit();
+    await c.app.settle();
+    await c.s.openAddress();
+    await c.app.settle();
+    answer({ code: 200, msg: '', data: { mergePayNumber: 'M7', money: 800 } });
+    await pending;
+    await c.app.settle();
+    c.http.on('order/newOrders', { code: 200, msg: '', data: { mergePayNumber: 'M9', money: 800 } });
+    return c;
+  }
+
+  it('is never submitted again: a tap while away sends nothing and opens nothing', async () => {
+    const { app, s, http, paths } = await acceptedWhileAway();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    await s.submit();
+    await app.settle();
+    expect(http.calls('order/newOrders')).toHaveLength(1);
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+  });
+
+  it.each([
+    ['back without picking', (app: Awaited<ReturnType<typeof createTestApp>>) => app.stack.navigateBack()],
+    [
+      'a picked address',
+      (app: Awaited<ReturnType<typeof createTestApp>>) => {
+        const below = app.stack.below(app.top()) as CreateOrders;
+        below.site = { ...HOME, ...FAR, region: { name: '图书馆', address: '长沙市' } };
+        below.siteis = true;
+        app.stack.navigateBack();
+      },
+    ],
+  ])('goes on to the pay screen for it when the member comes back (%s)', async (_n, comeBack) => {
+    const { app, http, paths } = await acceptedWhileAway();
+    comeBack(app);
+    await app.settle();
+    expect(paths()).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley', 'pages/money/pay']);
+    expect(app.stack.topEntry()!.query).toEqual({ payOrderNumber: 'M7', price: '800' });
+    expect(http.calls('order/newOrders')).toHaveLength(1);
+  });
+
+  it('says where the order waits when the checkout was closed before the reply', async () => {
+    const { app, s, http, fb, paths } = await checkout(groups());
+    let answer: (v: ScriptedAnswer) => void = () => {};
+    http.on('order/newOrders', () => new Promise((r) => (answer = r)));
+    const pending = s.submit();
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    answer({ code: 200, msg: '', data: { mergePayNumber: 'M8', money: 800 } });
+    await pending;
+    await app.settle();
+    expect(paths()).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley']);
+    expect(fb.lastToast).toBe('订单已提交，请在待付款中支付');
+  });
+});
+
 describe('checkout totals', () => {
   it.each([
     ['below the free-shipping amount', 900, 1000, 300, 300],

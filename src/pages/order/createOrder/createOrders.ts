@@ -20,6 +20,8 @@ export interface CreateOrdersState {
 }
 
 const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
+/** An order accepted after the checkout was closed: the member learns where it waits. */
+export const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
 /** The server splits the remarks at this separator. */
 const REMARK_SEPARATOR = ',]';
 
@@ -54,6 +56,9 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   /** One submission at a time; the view disables "提交订单" while it runs. */
   readonly submission = new OneAtATime();
   private addressOpening = new OneAtATime();
+  /** The payment the server made for this checkout's order: it is never submitted again. */
+  private accepted: Partial<MergedPayment> | null = null;
+  private closed = false;
 
   // The address list writes these back on the screen below it.
   get site(): PickedSite | null {
@@ -81,11 +86,20 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   override onShow(): void {
+    // Accepted while the member was on another screen: on to its payment, as the reply would have gone.
+    if (this.accepted) {
+      void this.toPay(this.accepted);
+      return;
+    }
     if (this.state.site) {
       this.getSistance();
     } else if (this.state.siteis) {
       void this.askForAddress();
     }
+  }
+
+  override onUnload(): void {
+    this.closed = true;
   }
 
   entries(): Array<[string, CartRow[]]> {
@@ -203,6 +217,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
 
   async submit(): Promise<void> {
     await this.submission.run(async () => {
+      if (this.accepted) {
+        await this.toPay(this.accepted);
+        return;
+      }
       const sent = this.entries().filter(([, rows]) => this.isSent(rows));
       if (this.state.actualPayment === 0 || sent.length === 0) {
         this.ctx.feedback.showToast({ title: '无法购买！', icon: 'none' });
@@ -240,9 +258,14 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
         { loading: '提交中...', failText: '网络错误！' },
       );
       if (!r.ok) return;
-      await whileOnTop(this, (nav) =>
-        nav.redirectTo(route('/pages/money/pay', { payOrderNumber: r.data?.mergePayNumber, price: r.data?.money })),
-      );
+      this.accepted = { mergePayNumber: r.data?.mergePayNumber, money: r.data?.money };
+      if (this.closed) this.ctx.feedback.showToast({ title: ORDER_WAITING_TEXT, icon: 'none' });
+      else await this.toPay(this.accepted);
     });
+  }
+
+  /** Replaces the checkout with the pay screen for the accepted order, only while it is on top. */
+  private toPay(paid: Partial<MergedPayment>): Promise<boolean> {
+    return whileOnTop(this, (nav) => nav.redirectTo(route('/pages/money/pay', { payOrderNumber: paid.mergePayNumber, price: paid.money })));
   }
 }
