@@ -390,6 +390,20 @@ describe('checkout address', () => {
     expect(paths().at(-1)).toBe('pages/personal/address/address');
   });
 
+  it.each([
+    ['no site', { code: 200, msg: '操作成功', data: {} }],
+    ['no data', { code: 200, msg: '操作成功', data: null }],
+    ['a site that is no record', { code: 200, msg: '操作成功', data: { site: '' } }],
+  ] as const)('a success with %s asks for an address without the success text', async (_n, siteReply) => {
+    const { app, s, fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply });
+    expect(fb.modals).toEqual([{ title: '提示！', content: '请选择收货地址', showCancel: false }]);
+    expect(fb.toasts).toEqual([]);
+    fb.answer(true);
+    await app.settle();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    expect(s.state.siteis).toBe(true);
+  });
+
   it('goes back at once when the address cannot be fetched', async () => {
     const { fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply: { fail: 'offline' } });
     expect(fb.lastToast).toBe('网络错误');

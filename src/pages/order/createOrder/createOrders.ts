@@ -128,7 +128,8 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
       this.ctx.nav.navigateBack();
       return;
     }
-    const msg = r.reply?.msg ?? '';
+    // A success's msg ("操作成功") is no reason: a success without an address just asks for one.
+    const msg = r.ok ? '' : (r.reply?.msg ?? '');
     const res = await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
     if (!res.confirm || !this.ctx.nav.isTop(this)) return;
     if (msg.includes('登录')) {
