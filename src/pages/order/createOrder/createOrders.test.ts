@@ -433,6 +433,29 @@ describe('checkout address', () => {
     expect(app.stack.entries().map((e) => e.path)).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley']);
   });
 
+  it('shows 0 to pay until an address is known, in-shop goods included', async () => {
+    const app = await createTestApp({
+      store: {
+        token: 't1',
+        shops: {
+          '9shop_id': [row({ id: 31, merchant_id: 9, product_price: 4580, commodity_type: 1, shipping_fee: 0 })],
+          '7shop_id': [row({ id: 11, product_price: 900 })],
+        },
+      },
+    });
+    let answer: (v: ScriptedAnswer) => void = () => {};
+    app.platform.http.on('member/getDefaultSite', () => new Promise((r) => (answer = r)));
+    const s = await app.open<CreateOrders>(CHECKOUT);
+    expect(s.state.shops['9shop_id'][0].subtotal).toBe(4580);
+    expect([s.state.actualPayment, s.state.allPostage]).toEqual([0, 0]);
+    await s.submit();
+    expect(app.platform.feedback.lastToast).toBe('无法购买！');
+    expect(app.platform.http.calls('order/newBelowOrder')).toHaveLength(0);
+    answer({ code: 200, msg: '', data: { site: HOME } });
+    await app.settle();
+    expect([s.state.actualPayment, s.state.allPostage]).toEqual([4580 + 900 + 300, 300]);
+  });
+
   it('does nothing on a show before the default address has come', async () => {
     const app = await createTestApp({ store: { token: 't1', shops: { '7shop_id': [row()] } } });
     let answer: (v: ScriptedAnswer) => void = () => {};

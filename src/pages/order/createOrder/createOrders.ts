@@ -200,14 +200,15 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     return rows[0].isNewOrder === true || isInShop(rows[0]);
   }
 
-  /** Subtotals, freight and the amount to pay, over the groups that are sent. */
+  /** Subtotals, freight and the amount to pay, over the groups that are sent; nothing to pay before an address is known. */
   cannot(): void {
     let pay = 0;
     let postage = 0;
+    const known = this.state.site !== null;
     for (const [, rows] of this.entries()) {
       const first = rows[0];
       first.subtotal = rows.reduce((sum, r) => sum + Math.round(Number(r.product_price) || 0) * (Math.trunc(Number(r.count)) || 0), 0);
-      if (!this.isSent(rows)) continue;
+      if (!known || !this.isSent(rows)) continue;
       pay += first.subtotal;
       const fee = Math.round(Number(first.shipping_fee) || 0);
       if (!isInShop(first) && first.isNewOrder && first.subtotal < (Number(first.free_shipping) || 0)) postage += fee;
