@@ -404,6 +404,28 @@ describe('checkout address', () => {
     expect(s.state.siteis).toBe(true);
   });
 
+  it('asks with one dialog at a time when the app comes back to the foreground', async () => {
+    const { app, fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply: { code: 300, msg: '暂无默认地址' } });
+    fb.answer(true);
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    const asked = fb.modals.length;
+    app.platform.lifecycle.foreground();
+    app.platform.lifecycle.foreground();
+    await app.settle();
+    expect(fb.modals).toHaveLength(asked);
+    fb.answer(true);
+    await app.settle();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    expect(fb.slot.modals).toHaveLength(0);
+    // Back again without a pick: asked again, once.
+    app.stack.navigateBack();
+    await app.settle();
+    expect(fb.modals).toHaveLength(asked + 1);
+    expect(fb.modals.at(-1)?.content).toBe('请选择收货地址');
+  });
+
   it('goes back at once when the address cannot be fetched', async () => {
     const { fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply: { fail: 'offline' } });
     expect(fb.lastToast).toBe('网络错误');

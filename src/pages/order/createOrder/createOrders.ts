@@ -56,6 +56,8 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   /** One submission at a time; the view disables "提交订单" while it runs. */
   readonly submission = new OneAtATime();
   private addressOpening = new OneAtATime();
+  /** One "请选择收货地址" at a time: a show while it is up (the app back in the foreground) asks nothing more. */
+  private asking = new OneAtATime();
   /** The payment the server made for this checkout's order: it is never submitted again. */
   private accepted: Partial<MergedPayment> | null = null;
   private closed = false;
@@ -146,8 +148,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   private async askForAddress(): Promise<void> {
-    const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
-    if (res.confirm && this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+    await this.asking.run(async () => {
+      const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
+      if (res.confirm) await whileOnTop(this, (nav) => nav.navigateTo(ADDRESS_PICKER));
+    });
   }
 
   getRadcr(deg: number): number {
