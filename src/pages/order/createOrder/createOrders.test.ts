@@ -135,6 +135,25 @@ describe('checkout submission', () => {
     expect(http.last('order/newOrders')!.query.leave_word.split(',]')).toHaveLength(2);
   });
 
+  it('sends a remark no longer than its limit, and the field shows the limit', async () => {
+    const { s, http } = await checkout({ '7shop_id': [row({ id: 11 })], '8shop_id': [row({ id: 21, merchant_id: 8 })] });
+    const first = s.state.shops['7shop_id'];
+    first[0].desc = '放'.repeat(10 * 1024);
+    s.state.shops['8shop_id'][0].desc = '门口';
+    expect(s.remarkMax).toBe(100);
+    expect(s.remarkCount(first)).toBe('100/100');
+    expect(s.remarkCount(s.state.shops['8shop_id'])).toBe('2/100');
+    await s.submit();
+    expect(http.last('order/newOrders')!.query.leave_word).toBe('放'.repeat(100) + ',]门口');
+  });
+
+  it('never cuts a remark inside a character written with two code units', async () => {
+    const { s, http } = await checkout({ '7shop_id': [row({ id: 11 })] });
+    s.state.shops['7shop_id'][0].desc = 'a'.repeat(99) + '😀';
+    await s.submit();
+    expect(http.last('order/newOrders')!.query.leave_word).toBe('a'.repeat(99));
+  });
+
   it('makes one order from a double tap', async () => {
     const { app, s, http } = await checkout(twoShops());
     http.on('order/newOrders', async () => {

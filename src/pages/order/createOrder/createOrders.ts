@@ -25,9 +25,20 @@ export const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
 /** The server splits the remarks at this separator. */
 const REMARK_SEPARATOR = ',]';
 
-/** A remark as sent: never empty, and never holding the separator. */
-function remarkText(desc: unknown): string {
+/** Characters of a remark (UTF-16 units, as the field counts them): every value rides in the query. */
+export const REMARK_MAX = 100;
+
+/** A remark cut to its limit, never inside a character written with two units. */
+function limitedRemark(desc: unknown): string {
   const s = typeof desc === 'string' ? desc : '';
+  if (s.length <= REMARK_MAX) return s;
+  const cut = s.slice(0, REMARK_MAX);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** A remark as sent: never empty, never longer than the limit, and never holding the separator. */
+function remarkText(desc: unknown): string {
+  const s = limitedRemark(desc);
   if (s === '') return ' ';
   return s.split(REMARK_SEPARATOR).join(', ]');
 }
@@ -197,6 +208,12 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     const free = Number(first.free_shipping) || 0;
     if (fee === 0) return { note: '', fee: '免运费' };
     return { note: free > 0 ? `满${yuan(free)}元免运费` : '', fee: '￥' + yuan(fee) };
+  }
+
+  /** The remark field's limit, and its count as the field shows it ("12/100"). */
+  readonly remarkMax = REMARK_MAX;
+  remarkCount(rows: CartRow[]): string {
+    return `${limitedRemark(rows[0].desc).length}/${REMARK_MAX}`;
   }
 
   /** A group goes into the order when it is orderable by distance or consumed in the shop. */
