@@ -1,6 +1,7 @@
 import { SpecPopup } from '../../components/product/specificationsnew/specificationsnew';
 import { add0, parseJson, sistime, yuan } from '../../common/format';
 import { openChat } from '../../common/chat/openChat';
+import { deliveryHours } from '../../common/order/delivery';
 import type { CommodityPage, CommoditySummary } from '../../common/home/records';
 import {
   getlist,
@@ -83,13 +84,10 @@ export function clockText(seconds: unknown): string {
   return t === -1 ? '00:00:00' : t;
 }
 
-/** The delivery-time line: whole hours, minutes under an hour, else hours with two decimals. */
+/** The delivery-time line, in the words of the commodity cards; none when the time is unknown. */
 export function deliveryLine(seconds: unknown): string | null {
-  const d = Number(seconds);
-  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(d)) return null;
-  if (d >= 3600 && d % 3600 === 0) return '6公里内' + d / 3600 + '小时送达';
-  if (d < 3600) return '6公里内' + d / 60 + '分钟送达';
-  return '6公里内' + (d / 3600).toFixed(2) + '小时送达';
+  const hours = deliveryHours(seconds);
+  return hours ? '6公里内' + hours + '送达' : null;
 }
 
 /** The lines of the conditions block, chosen by the kind of goods. */

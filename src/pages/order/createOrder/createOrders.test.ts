@@ -285,6 +285,15 @@ describe('checkout totals', () => {
     expect(s.freightCell(rows)).toEqual(freight);
   });
 
+  it('shows no time label for goods without an arrive time, and still sends them', async () => {
+    const { s, http } = await checkout({ '0shop_id': [row({ id: 5, arrive_time: undefined as unknown as number })] });
+    const rows = s.state.shops['0shop_id'];
+    expect(s.modeText(rows)).toBe('');
+    expect(rows[0].isNewOrder).toBe(true);
+    await s.submit();
+    expect(http.last('order/newOrders')!.query.specification_ids).toBe('5');
+  });
+
   it('counts only the groups that are sent, and no freight for goods consumed in the shop', async () => {
     const { s } = await checkout({
       '7shop_id': [row({ product_price: 400, count: 2 })], // 0 m: orderable, freight 300
