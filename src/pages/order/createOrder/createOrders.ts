@@ -21,7 +21,7 @@ export interface CreateOrdersState {
 
 const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
 /** An order accepted after the checkout was closed: the member learns where it waits. */
-export const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
+const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
 /** The server splits the remarks at this separator. */
 const REMARK_SEPARATOR = ',]';
 
