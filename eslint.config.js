@@ -27,5 +27,18 @@ export default tseslint.config(
       'vue/no-mutating-props': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      // A screen's server call names the record type of its reply, so a new screen cannot skip it.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='request'][arguments.length>=3]:not([typeArguments])",
+          message: 'Name the record type of the reply: this.request<ReplyRecord>(…), NoRecord when it carries none.',
+        },
+      ],
+    },
+  },
   prettier,
 );

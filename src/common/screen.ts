@@ -2,10 +2,14 @@ import type { HttpMethod } from '../platform/ports';
 import type { AppContext } from './context';
 import { findOrCreate, type Conversation } from './chat/conversations';
 import * as fmt from './format';
+import type { ProductWithSpecs, ShopReply } from './product/records';
 import { absoluteRoute, type Query } from './route';
 import type { Params, Reply } from './server';
 
-export type ApiResult<T = any> = { ok: true; data: T; reply: Reply<T> } | { ok: false; reply?: Reply<T> };
+export type ApiResult<T> = { ok: true; data: T; reply: Reply<T> } | { ok: false; reply?: Reply<T> };
+
+/** The record of a reply that carries none: only its `code` and `msg` count. */
+export type NoRecord = null;
 
 export interface CallOptions {
   method?: HttpMethod;
@@ -135,8 +139,10 @@ export class Helpers {
   /**
    * One server call with the app's convention: loading indicator, the reply's
    * `msg` when `code` is not 200, a notice on failure, indicator hidden in every case.
+   * `T` is the record type of the reply's `data`, always named at the call
+   * (`this.request<CartPage>(…)`, `NoRecord` for none): it has no default.
    */
-  async request<T = any>(service: string, operation: string, params: Params, opts: CallOptions = {}): Promise<ApiResult<T>> {
+  async request<T>(service: string, operation: string, params: Params, opts: CallOptions = {}): Promise<ApiResult<T>> {
     const fb = this.ctx.feedback;
     const loading = opts.loading === undefined ? '请稍等' : opts.loading;
     if (loading !== null) fb.showLoading({ title: loading, mask: opts.mask ?? false });
@@ -163,7 +169,7 @@ export class Helpers {
   async openShop(shopId: number | string, url: string): Promise<void> {
     url = this.routeFromHere(url);
     const token = this.freshToken();
-    const r = await this.request('commodity', 'getShopMessage', { ShopId: shopId, token }, { loading: '请稍等...', mask: true });
+    const r = await this.request<ShopReply>('commodity', 'getShopMessage', { ShopId: shopId, token }, { loading: '请稍等...', mask: true });
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await this.ctx.nav.navigateTo(url);
@@ -172,7 +178,7 @@ export class Helpers {
   async openCommodity(id: number | string, url: string): Promise<void> {
     url = this.routeFromHere(url);
     const token = this.freshToken();
-    const r = await this.request('commodity', 'getProduct', { id, token }, { loading: '加载中', mask: true });
+    const r = await this.request<ProductWithSpecs>('commodity', 'getProduct', { id, token }, { loading: '加载中', mask: true });
     if (!r.ok) return;
     this.ctx.store.set('commodityData', r.data);
     await this.ctx.nav.navigateTo(url);

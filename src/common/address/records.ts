@@ -72,3 +72,13 @@ export function addressRow(site: MemberSite): AddressRow {
 export function addressLine(row: AddressRow): string {
   return `${row.address.region.address}${row.address.region.name} ${row.address.detailed}`;
 }
+
+/** The `data` of a `getDefaultSite` reply with code 200; a member without a default address may get none. */
+export interface DefaultSiteReply {
+  site?: MemberSite;
+}
+
+/** The `data` of a `MemberListSite` reply with code 200: every address of the member. */
+export interface SiteList {
+  sites?: MemberSite[];
+}

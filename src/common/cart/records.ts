@@ -103,3 +103,8 @@ export function groupEntries(groups: unknown): Array<[string, CartRow[]]> {
   if (!groups || typeof groups !== 'object' || Array.isArray(groups)) return [];
   return Object.entries(groups as CheckoutGroups).filter(([, rows]) => Array.isArray(rows) && rows.length > 0);
 }
+
+/** The `data` of a `ShoppingTrolleyFinds` reply with code 200: the page of rows from the offset sent. */
+export interface CartPage {
+  data?: CartRow[];
+}

@@ -33,7 +33,9 @@ describe('the chat-opening sequence', () => {
     });
     const order: string[] = [];
     const set = app.ctx.store.set.bind(app.ctx.store);
+    const setAsync = app.ctx.store.setAsync.bind(app.ctx.store);
     app.ctx.store.set = (k, v) => (order.push(k), set(k, v));
+    app.ctx.store.setAsync = (k, v) => (order.push(k), setAsync(k, v));
     expect(await openChat(screen, 12, '柚子店', 'S/12.png')).toBe(true);
     const req = app.platform.http.last('member/MemberInformation')!;
     expect(req.method).toBe('POST');
@@ -88,6 +90,28 @@ describe('the chat-opening sequence', () => {
     expect(await pending).toBe(false);
     expect(opened).toEqual([]);
     for (const k of ['messageData', 'myInformation', 'shop_id', storeKey(7)]) expect(app.ctx.store.get(k)).toBe('');
+  });
+
+  it('a new conversation that cannot be kept: a notice, no hand-over, no chat', async () => {
+    const { app, opened, screen } = await setup({ code: 200, msg: '', data: { data: { user_id: 7, user_name: 'a' } } });
+    app.platform.backend.failNext = 1;
+    expect(await openChat(screen, 12, '柚子店', 'S/12.png')).toBe(false);
+    expect(app.platform.feedback.lastToast).toBe('操作失败，请重试');
+    expect(opened).toEqual([]);
+    for (const k of ['messageData', 'myInformation', 'shop_id', storeKey(7)]) expect(app.ctx.store.get(k)).toBe('');
+    expect(app.platform.backend.data.has(storeKey(7))).toBe(false);
+  });
+
+  it('a new conversation is on disk before the chat opens', async () => {
+    const { app, opened, screen } = await setup({ code: 200, msg: '', data: { data: { user_id: 7, user_name: 'a' } } });
+    let onDisk: unknown;
+    app.ctx.nav.navigateTo = async (url: string) => {
+      onDisk = app.platform.backend.data.get(storeKey(7));
+      opened.push(url);
+      return true;
+    };
+    expect(await openChat(screen, 12, '柚子店', 'S/12.png')).toBe(true);
+    expect(JSON.parse(String(onDisk))).toEqual([conv(12, { name: '柚子店', head_img: 'S/12.png' })]);
   });
 
   it('enterChat, with the identity already known: the stored conversation is handed over and the chat opens', async () => {

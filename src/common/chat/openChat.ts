@@ -1,7 +1,10 @@
 // The chat-opening sequence shared by every screen with a chat entry.
+import type { MemberInformation } from '../account/records';
 import { OneAtATime } from '../oneAtATime';
 import type { Helpers } from '../screen';
-import { chatIdentity, type ChatIdentity, type ChatProfile, type Id } from './conversations';
+import type { KeyValueStore } from '../../platform/ports';
+import { sameId } from '../format';
+import { chatIdentity, readConversations, storeKey, type ChatIdentity, type Conversation, type Id } from './conversations';
 
 export const CHAT_ROUTE = '/pages/message/chat/chat';
 
@@ -24,7 +27,7 @@ export async function openChat(screen: Helpers, shopId: Id, shopName: string, sh
   const nav = screen.ctx.nav;
   const shown = nav.top();
   const r = await guardOf(screen).run(() =>
-    screen.request<{ data?: ChatProfile }>(
+    screen.request<MemberInformation>(
       'member',
       'MemberInformation',
       { token: screen.freshToken() },
@@ -44,13 +47,42 @@ export async function openChat(screen: Helpers, shopId: Id, shopName: string, sh
 
 /**
  * The end of the chat-opening sequence, for an opener that already holds the
- * member's identity (the messages tab): find or create, hand over, push.
+ * member's identity (the messages tab): find or create, hand over, push. A new
+ * conversation is on disk before the chat opens; when its write is refused the
+ * member is told and nothing opens.
  */
-export function enterChat(screen: Helpers, me: ChatIdentity, shopId: Id, shopName: string, shopImg: string): Promise<boolean> {
-  const conv = screen.openService(shopId, shopName, shopImg, me.id);
+export async function enterChat(screen: Helpers, me: ChatIdentity, shopId: Id, shopName: string, shopImg: string): Promise<boolean> {
+  const nav = screen.ctx.nav;
+  const shown = nav.top();
+  const conv = await keptConversation(screen.ctx.store, shopId, shopName, shopImg, me.id);
+  if (!conv) {
+    screen.ctx.feedback.showToast({ title: '操作失败，请重试', icon: 'none' });
+    return false;
+  }
+  if (nav.top() !== shown) return false;
   const store = screen.ctx.store;
   store.set('messageData', conv);
   store.set('myInformation', me);
   store.set('shop_id', shopId);
-  return screen.ctx.nav.navigateTo(CHAT_ROUTE);
+  return nav.navigateTo(CHAT_ROUTE);
+}
+
+/**
+ * The stored conversation with the shop, or a new one put at the front of the store
+ * with the write that reports persistence (what `openService` finds or creates): a
+ * chat opened on a conversation the store then lost would keep none of its messages.
+ * Null when the write was refused.
+ */
+async function keptConversation(
+  store: KeyValueStore,
+  shopId: Id,
+  name: string,
+  head_img: string,
+  userId: Id,
+): Promise<Conversation | null> {
+  const list = readConversations(store, userId);
+  const found = list.find((c) => sameId(c?.id, shopId));
+  if (found) return found;
+  const fresh: Conversation = { id: shopId, name, head_img, unread: 0, msgData: [] };
+  return (await store.setAsync(storeKey(userId), [fresh, ...list])) ? fresh : null;
 }

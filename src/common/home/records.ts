@@ -177,3 +177,33 @@ export function defaultModules(
     return { id: i + 1, imgUrl1, imgUrl2, index, commodity_id, headline, caption, hint: null, url, link: '' };
   });
 }
+
+// Reply records of the home tab's operations (the `data` of a reply with code 200).
+
+/** `getCommodityUserType`. */
+export interface CategoryTreeReply {
+  json?: CategoryTree;
+}
+
+/** `getSyCarouselAdvertising`. */
+export interface CarouselReply {
+  data?: CarouselItem[];
+}
+
+/** `getModules1Content`. */
+export interface ModulesReply {
+  data?: ModuleRecord[];
+}
+
+/** `getWtoutiao`. */
+export interface HeadlinesReply {
+  data?: HeadlineItem[];
+}
+
+/** One slice of goods: `getProductBriefDaoList1` (by top category) and `getShopCommodityMessage` (by shop). */
+export interface CommodityPage {
+  data?: CommoditySummary[];
+}
+
+/** `getCommodityRecommend` sends the slice itself. */
+export type RecommendPage = CommoditySummary[];

@@ -50,6 +50,14 @@ describe('promised time text', () => {
   ])('%i s gives %s', (t, text) => {
     expect(arriveText(t)).toBe(text);
   });
+
+  it.each([undefined, null, '', '  ', 'soon', NaN])('no time label for a missing or unreadable arrive time (%j)', (t) => {
+    expect(arriveText(t)).toBe('');
+  });
+
+  it('a group without an arrive time inside the window is orderable, with no time label', () => {
+    expect(deliveryMode({ delivery_begin_time: 0, delivery_end_time: 0 }, 100, () => true)).toEqual({ distribution: '', isNewOrder: true });
+  });
 });
 
 describe('delivery mode', () => {

@@ -51,11 +51,32 @@ export function distanceText(distance: number | null | undefined): string {
   return distance >= 1000 ? `${distance / 1000}km` : `${distance}m`;
 }
 
-/** The promised delivery time: whole hours as "2小时达", anything else in minutes. */
+/** Seconds as sent, or NaN when missing, blank or not a number. */
+function seconds(v: unknown): number {
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return NaN;
+  return Number(v);
+}
+
+/** The promised delivery time: whole hours as "2小时达", anything else in minutes; "" when unknown. */
 export function arriveText(arriveTime: unknown): string {
-  const t = Number(arriveTime);
+  const t = seconds(arriveTime);
+  if (!Number.isFinite(t)) return '';
   if (t >= HOUR && t % HOUR === 0) return `${t / HOUR}小时达`;
   return `${t / MINUTE}分钟达`;
+}
+
+/**
+ * A commodity's delivery time as its card and its product page say it: whole hours
+ * ("24小时"), minutes under an hour ("30分钟"), else hours with two decimals rounded
+ * from the exact quotient, so that 3618 s reads "1.01小时"; "" when unknown.
+ */
+export function deliveryHours(deliveryTime: unknown): string {
+  const t = seconds(deliveryTime);
+  if (!Number.isFinite(t)) return '';
+  if (t >= HOUR && t % HOUR === 0) return `${t / HOUR}小时`;
+  if (t < HOUR) return `${t / MINUTE}分钟`;
+  const hundredths = Math.round((t * 100) / HOUR);
+  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}小时`;
 }
 
 /** The fields of a group's first row that decide its mode. */

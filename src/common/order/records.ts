@@ -108,3 +108,15 @@ export function readOrderPage(data: unknown): { orders: OrderRecord[]; lines: Or
     lines: Array.isArray(d.orderCommoditys) ? d.orderCommoditys.filter(isRecord) : [],
   };
 }
+
+/** The `data` of a `newOrders` or `newBelowOrder` reply with code 200: one payment for every order made. */
+export interface MergedPayment {
+  mergePayNumber: Id;
+  /** Fen. */
+  money: number;
+}
+
+/** The `data` of a `toPayHtml` reply with code 200: the Alipay order text, or the WeChat Pay order as JSON text. */
+export interface PayData {
+  payHtml?: string | Record<string, unknown> | null;
+}

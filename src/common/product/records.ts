@@ -161,3 +161,21 @@ export function getlist(
     goodsInfo: { thumb: commodity_img + (product.main_image ?? ''), stock: '', price: Number(product.price) / 100 },
   };
 }
+
+/** The `data` of a `getShopMessage` reply with code 200. */
+export interface ShopReply {
+  data?: ShopRecord;
+}
+
+/** An evaluation shown with a product; the product page reads the author and the text. */
+export interface EvaluationRecord {
+  [field: string]: unknown;
+  headPortrait?: string;
+  name?: string;
+  text?: string;
+}
+
+/** The `data` of a `queryNewEvaluate` reply with code 200: the newest evaluation, or null. */
+export interface NewestEvaluationReply {
+  data?: EvaluationRecord | null;
+}

@@ -1,5 +1,13 @@
 import { ChatReceiver } from '../../common/chat/receiver';
-import type { CarouselItem, CategoryRecord, CommoditySummary } from '../../common/home/records';
+import type {
+  CarouselItem,
+  CarouselReply,
+  CategoryRecord,
+  CategoryTreeReply,
+  CommodityPage,
+  CommoditySummary,
+  RecommendPage,
+} from '../../common/home/records';
 import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/home/records';
 import { PagedList } from '../../common/pagedList';
 import { Screen } from '../../common/screen';
@@ -56,13 +64,13 @@ export function readTree(json: unknown): { titles: string[]; ids: string[]; leve
   return { titles, ids, levels };
 }
 
-/** One slice request of a list of goods: where it starts, what it asks, where its rows are in the reply. */
-interface Slice {
+/** One slice request of a list of goods: where it starts, what it asks, where its rows are in the reply `R`. */
+interface Slice<R> {
   held: number;
   operation: string;
   params: (page: number) => Record<string, string | number>;
   failText: string;
-  rows: (data: any) => unknown;
+  rows: (data: R) => unknown;
   append: (rows: CommoditySummary[]) => void;
 }
 
@@ -121,7 +129,12 @@ export default class IndexScreen extends Screen<IndexState> {
       st.tabTitle = titles;
       st.secondLevel = levels;
     }
-    const r = await this.request('commodity', 'getCommodityUserType', {}, { loading: null, failText: null, showMsg: false });
+    const r = await this.request<CategoryTreeReply>(
+      'commodity',
+      'getCommodityUserType',
+      {},
+      { loading: null, failText: null, showMsg: false },
+    );
     if (!r.ok) return;
     const tree = readTree(r.data?.json);
     if (!tree) return;
@@ -172,7 +185,7 @@ export default class IndexScreen extends Screen<IndexState> {
     this.ensureLists(k + 1);
     if (this.list(k).loading) return;
     this.loadedFor.set(k, id);
-    await this.loadSlice(k, {
+    await this.loadSlice<CommodityPage>(k, {
       held: this.state.commodityList[k].length,
       operation: 'getProductBriefDaoList1',
       params: (page) => ({ id, page }),
@@ -185,7 +198,7 @@ export default class IndexScreen extends Screen<IndexState> {
   }
 
   async getCommodityRecommend(): Promise<void> {
-    await this.loadSlice('recommend', {
+    await this.loadSlice<RecommendPage>('recommend', {
       held: this.state.recommendCommodityList.length,
       operation: 'getCommodityRecommend',
       params: (page) => ({ page }),
@@ -198,7 +211,7 @@ export default class IndexScreen extends Screen<IndexState> {
   }
 
   async getSyCarouselAdvertising(): Promise<void> {
-    const r = await this.request(
+    const r = await this.request<CarouselReply>(
       'commodity',
       'getSyCarouselAdvertising',
       { token: this.token },
@@ -242,12 +255,12 @@ export default class IndexScreen extends Screen<IndexState> {
   }
 
   /** One slice of a list of goods; a list emptied since the request went out keeps none of its reply. */
-  private loadSlice(key: number | 'recommend', slice: Slice): Promise<void> {
+  private loadSlice<R>(key: number | 'recommend', slice: Slice<R>): Promise<void> {
     return this.list(key).more({
       held: slice.held,
       load: (page) => {
         this.state.bottomTitle = '请稍等...';
-        return this.request<unknown>('commodity', slice.operation, slice.params(page), {
+        return this.request<R>('commodity', slice.operation, slice.params(page), {
           loading: null,
           failText: slice.failText,
           showMsg: false,

@@ -1,7 +1,8 @@
 import type { Query } from '../../common/route';
 import { parseJson } from '../../common/format';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
-import { Screen } from '../../common/screen';
+import type { PayData } from '../../common/order/records';
+import { Screen, type NoRecord } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
 
 export const ALIPAY = 2;
@@ -75,7 +76,7 @@ export default class Pay extends Screen<PayState> {
     await this.paying.run(async () => {
       const token = this.freshToken();
       const channelId = this.state.channelId;
-      const r = await this.request<{ payHtml?: unknown }>(
+      const r = await this.request<PayData>(
         'pay',
         'toPayHtml',
         { channelId, type: 'APP', token, orderNumber: this.state.payOrderNumber },
@@ -103,7 +104,7 @@ export default class Pay extends Screen<PayState> {
   async checkPaid(): Promise<void> {
     if (this.closed || !this.ctx.nav.isTop(this)) return;
     const token = this.freshToken();
-    const r = await this.request(
+    const r = await this.request<NoRecord>(
       'order',
       'getOrderIsPay',
       { token, orderNumber: this.state.payOrderNumber },

@@ -107,6 +107,24 @@ describe('password login', () => {
     expect(app.top()).toBe(s);
   });
 
+  it.each(['token', 'unionid'])('a login whose %s cannot be kept says so, keeps both keys as they were and stays', async (refused) => {
+    const { app, s, http, fb, store } = await openLogin({ token: 'old', unionid: 'u-old' });
+    const put = app.platform.backend.put.bind(app.platform.backend);
+    app.platform.backend.put = async (key, text) => {
+      if (key === refused) throw new Error('quota exceeded');
+      return put(key, text);
+    };
+    http.on('member/MemberLogin', { code: 200, msg: '', data: { token: 'tok-1', msg: '登录成功' } });
+    s.state.phoneNumber = '13800000000';
+    s.state.passwd = 'qy123456';
+    await s.doLogin();
+    await app.settle();
+    expect(fb.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后再试']);
+    expect([store.get('token'), store.get('unionid')]).toEqual(['old', 'u-old']);
+    expect([app.platform.backend.data.get('token'), app.platform.backend.data.get('unionid')]).toEqual(['"old"', '"u-old"']);
+    expect(app.top()).toBe(s);
+  });
+
   it('ignores taps while a login runs', async () => {
     const { app, s, http } = await openLogin();
     const d = deferred();
@@ -174,6 +192,18 @@ describe('WeChat login', () => {
     expect(store.get('token')).toBe('wx-tok');
     expect(store.get('unionid')).toBe('union-9');
     expect(app.stack.view.pushed.length).toBe(0);
+  });
+
+  it('a WeChat login whose token cannot be kept says so and stays', async () => {
+    const { app, s, http, fb, store } = await openLogin({ token: 'keep', unionid: 'keep-u' });
+    app.platform.backend.failNext = 1;
+    http.on('member/WXMemberLogin', { code: 200, msg: 'ok', data: { token: 'wx-tok', unionid: 'union-9' } });
+    await s.oauthLogin();
+    await app.settle();
+    expect(fb.lastToast).toBe('登录失败，请稍后再试');
+    expect(fb.loadingShown).toBe(false);
+    expect([store.get('token'), store.get('unionid')]).toEqual(['keep', 'keep-u']);
+    expect(app.top()).toBe(s);
   });
 
   it.each([

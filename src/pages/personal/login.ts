@@ -1,4 +1,5 @@
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import type { MemberLoginReply, WxLoginReply } from '../../common/account/records';
 import { Screen } from '../../common/screen';
 
 export interface LoginState {
@@ -7,17 +8,13 @@ export interface LoginState {
   weixinCode: string;
 }
 
+const LOGIN_FAILED = '登录失败，请稍后再试';
+
 /** The phone rule shared by login, registration and binding; tested on the text as typed. */
 export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/;
 
 export function validPhone(text: string): boolean {
   return PHONE_RULE.test(text);
-}
-
-interface LoginReply {
-  token?: unknown;
-  msg?: unknown;
-  unionid?: unknown;
 }
 
 /** Login by phone and password, or through WeChat. */
@@ -54,7 +51,7 @@ export default class Login extends Screen<LoginState> {
         fb.showToast({ title: '密码请控制在6-20个字符', icon: 'none' });
         return;
       }
-      const r = await this.request<LoginReply>(
+      const r = await this.request<MemberLoginReply>(
         'member',
         'MemberLogin',
         { mobile: phoneNumber, password: passwd },
@@ -64,13 +61,12 @@ export default class Login extends Screen<LoginState> {
       const token = r.data?.token;
       if (typeof token !== 'string' || token === '') {
         // A success without a token would log nobody in.
-        fb.showToast({ title: '登录失败，请稍后再试', icon: 'none' });
+        fb.showToast({ title: LOGIN_FAILED, icon: 'none' });
         return;
       }
+      if (!(await this.keepLogin(token, ''))) return;
       const msg = r.data?.msg;
       if (typeof msg === 'string' && msg) fb.showToast({ title: msg, icon: 'none' });
-      this.ctx.store.set('token', token);
-      this.ctx.store.set('unionid', '');
       this.leave();
     });
   }
@@ -102,7 +98,7 @@ export default class Login extends Screen<LoginState> {
       const fb = this.ctx.feedback;
       const fixed = this.ctx.settings.wechatAccessConst;
       fb.showLoading({ title: '请稍等' });
-      const out = await this.ctx.server.call<LoginReply>(
+      const out = await this.ctx.server.call<WxLoginReply>(
         'member',
         'WXMemberLogin',
         { type: 'APP', code, APP_access_token: fixed, APP_openid: fixed },
@@ -120,15 +116,28 @@ export default class Login extends Screen<LoginState> {
       }
       const token = out.reply.data?.token;
       if (typeof token !== 'string' || token === '') {
-        fb.showToast({ title: '登录失败，请稍后再试', icon: 'none' });
+        fb.showToast({ title: LOGIN_FAILED, icon: 'none' });
         return;
       }
       const unionid = out.reply.data?.unionid;
-      this.ctx.store.set('token', token);
-      this.ctx.store.set('unionid', unionid === undefined || unionid === null ? '' : String(unionid));
+      if (!(await this.keepLogin(token, unionid === undefined || unionid === null ? '' : String(unionid)))) return;
       this.leave();
       fb.hideLoading();
     });
+  }
+
+  /**
+   * Writes both login keys and waits until they are on disk: a login that would be
+   * gone after a restart is no login. A refused write puts back what was there and
+   * says so; the screen stays.
+   */
+  private async keepLogin(token: string, unionid: string): Promise<boolean> {
+    const store = this.ctx.store;
+    const earlier = store.get('token');
+    if ((await store.setAsync('token', token)) && (await store.setAsync('unionid', unionid))) return true;
+    if (store.get('token') === token) await store.setAsync('token', earlier);
+    this.ctx.feedback.showToast({ title: LOGIN_FAILED, icon: 'none' });
+    return false;
   }
 
   // A reply that lands after the member left this screen does not move the stack.

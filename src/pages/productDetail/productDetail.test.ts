@@ -84,6 +84,9 @@ describe('product page texts', () => {
     [90, '6公里内1.5分钟送达'],
     [0, '6公里内0分钟送达'],
     [3600, '6公里内1小时送达'],
+    [3618, '6公里内1.01小时送达'],
+    [3654, '6公里内1.02小时送达'],
+    [5000, '6公里内1.39小时送达'],
   ])('delivery time %i s gives %s', (s, line) => {
     expect(deliveryLine(s)).toBe(line);
   });

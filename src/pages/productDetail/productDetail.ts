@@ -1,37 +1,24 @@
 import { SpecPopup } from '../../components/product/specificationsnew/specificationsnew';
 import { add0, parseJson, sistime, yuan } from '../../common/format';
 import { openChat } from '../../common/chat/openChat';
+import { deliveryHours } from '../../common/order/delivery';
+import type { CommodityPage, CommoditySummary } from '../../common/home/records';
 import {
   getlist,
+  type EvaluationRecord,
   type GoodsInfo,
+  type NewestEvaluationReply,
   type ProductRecord,
   type ProductSpec,
   type ProductWithSpecs,
+  type ShopReply,
   type SpecTable,
 } from '../../common/product/records';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { PagedList } from '../../common/pagedList';
 import { route, type Query } from '../../common/route';
-import { Screen, type PageScroll } from '../../common/screen';
+import { Screen, type NoRecord, type PageScroll } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
-
-/** The fields of an evaluation that the product page shows. */
-export interface NewestEvaluation {
-  headPortrait?: string;
-  name?: string;
-  text?: string;
-  [field: string]: unknown;
-}
-
-/** A commodity of the shop picks and the same-category list. */
-export interface CommodityItem {
-  id: number;
-  title?: string;
-  main_image?: string;
-  price?: number;
-  sales_volume?: number;
-  [field: string]: unknown;
-}
 
 export interface MenuEntry {
   icon: string;
@@ -50,9 +37,9 @@ export interface ProductDetailState {
   detailText: string;
   detailImgs: string[];
   collected: boolean;
-  evaluate: NewestEvaluation | null | undefined;
-  sy_commodity_data: CommodityItem[] | null | undefined;
-  alike_commodity_data: CommodityItem[];
+  evaluate: EvaluationRecord | null | undefined;
+  sy_commodity_data: CommoditySummary[] | null | undefined;
+  alike_commodity_data: CommoditySummary[];
   topMenu: MenuEntry[];
   menuShow: boolean;
   qrShow: boolean;
@@ -97,13 +84,10 @@ export function clockText(seconds: unknown): string {
   return t === -1 ? '00:00:00' : t;
 }
 
-/** The delivery-time line: whole hours, minutes under an hour, else hours with two decimals. */
+/** The delivery-time line, in the words of the commodity cards; none when the time is unknown. */
 export function deliveryLine(seconds: unknown): string | null {
-  const d = Number(seconds);
-  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(d)) return null;
-  if (d >= 3600 && d % 3600 === 0) return '6公里内' + d / 3600 + '小时送达';
-  if (d < 3600) return '6公里内' + d / 60 + '分钟送达';
-  return '6公里内' + (d / 3600).toFixed(2) + '小时送达';
+  const hours = deliveryHours(seconds);
+  return hours ? '6公里内' + hours + '送达' : null;
 }
 
 /** The lines of the conditions block, chosen by the kind of goods. */
@@ -266,14 +250,14 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     const t = this.product?.presentation;
     return t === null || t === undefined ? null : String(t);
   }
-  get shopPicks(): CommodityItem[] {
+  get shopPicks(): CommoditySummary[] {
     const list = this.state.sy_commodity_data;
     return Array.isArray(list) ? list.filter(isRecord).slice(0, 6) : [];
   }
   get hasEvaluation(): boolean {
     return isRecord(this.state.evaluate);
   }
-  itemPrice(item: CommodityItem): string {
+  itemPrice(item: CommoditySummary): string {
     return '￥' + yuan(item.price ?? 0);
   }
 
@@ -282,7 +266,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async collectFind(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const out = await this.ctx.server.call('commodity', 'collectFind', { product_id: p.id, token: this.freshToken() });
+    const out = await this.ctx.server.call<NoRecord>('commodity', 'collectFind', { product_id: p.id, token: this.freshToken() });
     if (out.kind === 'reply') this.state.collected = out.reply.code === 200;
   }
 
@@ -292,7 +276,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     if (!p) return;
     await this.collecting.run(async () => {
       const was = this.state.collected;
-      const r = await this.request<null>(
+      const r = await this.request<NoRecord>(
         'commodity',
         was ? 'collectDelete' : 'collectAdd',
         { product_id: p.id, token: this.freshToken() },
@@ -305,7 +289,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async queryNewEvaluate(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const r = await this.request<{ data?: NewestEvaluation | null }>(
+    const r = await this.request<NewestEvaluationReply>(
       'order',
       'queryNewEvaluate',
       { commodityID: p.id },
@@ -317,7 +301,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async getShopCommodityMessage(): Promise<void> {
     const p = this.product;
     if (!p) return;
-    const r = await this.request<{ data?: CommodityItem[] }>(
+    const r = await this.request<CommodityPage>(
       'commodity',
       'getShopCommodityMessage',
       { ShopId: p.commercial_tenant_id, pager: 0 },
@@ -332,7 +316,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     await this.alike.more({
       held: this.state.alike_commodity_data.length,
       load: (page) =>
-        this.request<{ data?: CommodityItem[] }>(
+        this.request<CommodityPage>(
           'commodity',
           'getProductBriefDaoList1',
           { id: p.category_id, page },
@@ -388,7 +372,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     if (p) void this.ctx.nav.navigateTo(route('evaluate_list/evaluate_list', { id: p.id }));
   }
 
-  openItem(item: CommodityItem): void {
+  openItem(item: CommoditySummary): void {
     void this.openCommodity(item.id, 'productDetail');
   }
 
@@ -396,7 +380,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     const id = shopId ?? this.product?.commercial_tenant_id;
     if (id === undefined) return;
     const token = this.freshToken();
-    const r = await this.request('commodity', 'getShopMessage', { ShopId: id, token }, { loading: '请稍等...', mask: true });
+    const r = await this.request<ShopReply>('commodity', 'getShopMessage', { ShopId: id, token }, { loading: '请稍等...', mask: true });
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await whileOnTop(this, (nav) => nav.navigateTo(url));

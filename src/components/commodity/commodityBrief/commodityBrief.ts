@@ -1,5 +1,7 @@
 import { yuan } from '../../../common/format';
+import { deliveryHours } from '../../../common/order/delivery';
 import type { CommoditySummary } from '../../../common/home/records';
+import type { ProductWithSpecs } from '../../../common/product/records';
 import { Part } from '../../../common/screen';
 
 /** What a card draws for one record, computed afresh on every draw. */
@@ -19,13 +21,8 @@ const PRODUCT_PAGE = '/pages/productDetail/productDetail';
 
 /** "24小时达", "2.50小时达", "30分钟达", "16.666666666666668分钟达"; "" when the time is unknown. */
 export function deliveryLabel(deliveryTime: unknown): string {
-  const t = Number(deliveryTime);
-  if (deliveryTime === null || deliveryTime === '' || !Number.isFinite(t)) return '';
-  if (t >= 3600 && t % 3600 === 0) return `${t / 3600}小时达`;
-  if (t < 3600) return `${t / 60}分钟达`;
-  // Whole hundredths of an hour from the exact quotient, so that 1.005 h reads 1.01.
-  const hundredths = Math.round((t * 100) / 3600);
-  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}小时达`;
+  const hours = deliveryHours(deliveryTime);
+  return hours ? hours + '达' : '';
 }
 
 export function priceText(price: unknown): string {
@@ -89,7 +86,7 @@ export class CommodityBrief extends Part<Record<string, never>> {
 
   protected async fetchAndOpen(id: number | string, token: string): Promise<void> {
     try {
-      const r = await this.request('commodity', 'getProduct', { id, token }, { loading: null });
+      const r = await this.request<ProductWithSpecs>('commodity', 'getProduct', { id, token }, { loading: null });
       if (r.ok) {
         this.ctx.store.set('commodityData', r.data);
         await this.ctx.nav.navigateTo(PRODUCT_PAGE);

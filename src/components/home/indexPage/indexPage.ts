@@ -1,5 +1,5 @@
 import { route } from '../../../common/route';
-import type { CarouselItem, HeadlineItem, ModuleRecord } from '../../../common/home/records';
+import type { CarouselItem, HeadlineItem, HeadlinesReply, ModuleRecord, ModulesReply } from '../../../common/home/records';
 import { defaultModules } from '../../../common/home/records';
 import { Part } from '../../../common/screen';
 
@@ -63,7 +63,7 @@ export class IndexPage extends Part<IndexPageState> {
   async getModules1Content(): Promise<void> {
     const kept = this.ctx.store.get('modules');
     if (Array.isArray(kept) && kept.length > 0) this.state.modules = kept;
-    const r = await this.request('commodity', 'getModules1Content', {}, { loading: null, failText: null, showMsg: false });
+    const r = await this.request<ModulesReply>('commodity', 'getModules1Content', {}, { loading: null, failText: null, showMsg: false });
     const list = r.ok ? r.data?.data : undefined;
     if (!Array.isArray(list)) return;
     this.ctx.store.set('modules', list);
@@ -71,7 +71,7 @@ export class IndexPage extends Part<IndexPageState> {
   }
 
   async getWtoutiao(): Promise<void> {
-    const r = await this.request('commodity', 'getWtoutiao', {}, { loading: null, failText: null, showMsg: false });
+    const r = await this.request<HeadlinesReply>('commodity', 'getWtoutiao', {}, { loading: null, failText: null, showMsg: false });
     const list = r.reply?.data?.data;
     if (Array.isArray(list)) this.state.wtoutiao = list;
     this.ctx.feedback.hideLoading();

@@ -2,7 +2,7 @@ import type { AppContext } from '../../../common/context';
 import { toFen, yuan } from '../../../common/format';
 import type { GoodsInfo, ProductRecord, SpecRow, SpecTable } from '../../../common/product/records';
 import { OneAtATime } from '../../../common/oneAtATime';
-import { Part } from '../../../common/screen';
+import { Part, type NoRecord } from '../../../common/screen';
 import type { CountUpdate } from '../../controls/number-box/number-box';
 
 export interface SpecPopupProps {
@@ -198,7 +198,7 @@ export class SpecPopup extends Part<SpecPopupState> {
         return;
       }
       try {
-        const r = await this.request<null>(
+        const r = await this.request<NoRecord>(
           'commodity',
           'ShoppingTrolleyAdd',
           { product_id: this.props.product.id, product_specs_id: st.skuId, count: st.count, token },

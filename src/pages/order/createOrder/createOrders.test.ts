@@ -135,6 +135,25 @@ describe('checkout submission', () => {
     expect(http.last('order/newOrders')!.query.leave_word.split(',]')).toHaveLength(2);
   });
 
+  it('sends a remark no longer than its limit, and the field shows the limit', async () => {
+    const { s, http } = await checkout({ '7shop_id': [row({ id: 11 })], '8shop_id': [row({ id: 21, merchant_id: 8 })] });
+    const first = s.state.shops['7shop_id'];
+    first[0].desc = '放'.repeat(10 * 1024);
+    s.state.shops['8shop_id'][0].desc = '门口';
+    expect(s.remarkMax).toBe(100);
+    expect(s.remarkCount(first)).toBe('100/100');
+    expect(s.remarkCount(s.state.shops['8shop_id'])).toBe('2/100');
+    await s.submit();
+    expect(http.last('order/newOrders')!.query.leave_word).toBe('放'.repeat(100) + ',]门口');
+  });
+
+  it('never cuts a remark inside a character written with two code units', async () => {
+    const { s, http } = await checkout({ '7shop_id': [row({ id: 11 })] });
+    s.state.shops['7shop_id'][0].desc = 'a'.repeat(99) + '😀';
+    await s.submit();
+    expect(http.last('order/newOrders')!.query.leave_word).toBe('a'.repeat(99));
+  });
+
   it('makes one order from a double tap', async () => {
     const { app, s, http } = await checkout(twoShops());
     http.on('order/newOrders', async () => {
@@ -177,6 +196,70 @@ describe('checkout submission', () => {
   });
 });
 
+describe('an accepted order', () => {
+  const groups = (): CheckoutGroups => ({ '7shop_id': [row({ id: 11 })] });
+
+  /** Submits, leaves for the address list while the reply is on its way, then lets it land. */
+  async function acceptedWhileAway() {
+    const c = await checkout(groups());
+    let answer: (v: ScriptedAnswer) => void = () => {};
+    c.http.on('order/newOrders', () => new Promise((r) => (answer = r)));
+    const pending = c.s.submit();
+    await c.app.settle();
+    await c.s.openAddress();
+    await c.app.settle();
+    answer({ code: 200, msg: '', data: { mergePayNumber: 'M7', money: 800 } });
+    await pending;
+    await c.app.settle();
+    c.http.on('order/newOrders', { code: 200, msg: '', data: { mergePayNumber: 'M9', money: 800 } });
+    return c;
+  }
+
+  it('is never submitted again: a tap while away sends nothing and opens nothing', async () => {
+    const { app, s, http, paths } = await acceptedWhileAway();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    await s.submit();
+    await app.settle();
+    expect(http.calls('order/newOrders')).toHaveLength(1);
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+  });
+
+  it.each([
+    ['back without picking', (app: Awaited<ReturnType<typeof createTestApp>>) => app.stack.navigateBack()],
+    [
+      'a picked address',
+      (app: Awaited<ReturnType<typeof createTestApp>>) => {
+        const below = app.stack.below(app.top()) as CreateOrders;
+        below.site = { ...HOME, ...FAR, region: { name: '图书馆', address: '长沙市' } };
+        below.siteis = true;
+        app.stack.navigateBack();
+      },
+    ],
+  ])('goes on to the pay screen for it when the member comes back (%s)', async (_n, comeBack) => {
+    const { app, http, paths } = await acceptedWhileAway();
+    comeBack(app);
+    await app.settle();
+    expect(paths()).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley', 'pages/money/pay']);
+    expect(app.stack.topEntry()!.query).toEqual({ payOrderNumber: 'M7', price: '800' });
+    expect(http.calls('order/newOrders')).toHaveLength(1);
+  });
+
+  it('says where the order waits when the checkout was closed before the reply', async () => {
+    const { app, s, http, fb, paths } = await checkout(groups());
+    let answer: (v: ScriptedAnswer) => void = () => {};
+    http.on('order/newOrders', () => new Promise((r) => (answer = r)));
+    const pending = s.submit();
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    answer({ code: 200, msg: '', data: { mergePayNumber: 'M8', money: 800 } });
+    await pending;
+    await app.settle();
+    expect(paths()).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley']);
+    expect(fb.lastToast).toBe('订单已提交，请在待付款中支付');
+  });
+});
+
 describe('checkout totals', () => {
   it.each([
     ['below the free-shipping amount', 900, 1000, 300, 300],
@@ -200,6 +283,15 @@ describe('checkout totals', () => {
     const rows = s.state.shops['7shop_id'];
     expect(s.modeText(rows)).toBe(mode);
     expect(s.freightCell(rows)).toEqual(freight);
+  });
+
+  it('shows no time label for goods without an arrive time, and still sends them', async () => {
+    const { s, http } = await checkout({ '0shop_id': [row({ id: 5, arrive_time: undefined as unknown as number })] });
+    const rows = s.state.shops['0shop_id'];
+    expect(s.modeText(rows)).toBe('');
+    expect(rows[0].isNewOrder).toBe(true);
+    await s.submit();
+    expect(http.last('order/newOrders')!.query.specification_ids).toBe('5');
   });
 
   it('counts only the groups that are sent, and no freight for goods consumed in the shop', async () => {
@@ -326,6 +418,42 @@ describe('checkout address', () => {
     expect(paths().at(-1)).toBe('pages/personal/address/address');
   });
 
+  it.each([
+    ['no site', { code: 200, msg: '操作成功', data: {} }],
+    ['no data', { code: 200, msg: '操作成功', data: null }],
+    ['a site that is no record', { code: 200, msg: '操作成功', data: { site: '' } }],
+  ] as const)('a success with %s asks for an address without the success text', async (_n, siteReply) => {
+    const { app, s, fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply });
+    expect(fb.modals).toEqual([{ title: '提示！', content: '请选择收货地址', showCancel: false }]);
+    expect(fb.toasts).toEqual([]);
+    fb.answer(true);
+    await app.settle();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    expect(s.state.siteis).toBe(true);
+  });
+
+  it('asks with one dialog at a time when the app comes back to the foreground', async () => {
+    const { app, fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply: { code: 300, msg: '暂无默认地址' } });
+    fb.answer(true);
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    const asked = fb.modals.length;
+    app.platform.lifecycle.foreground();
+    app.platform.lifecycle.foreground();
+    await app.settle();
+    expect(fb.modals).toHaveLength(asked);
+    fb.answer(true);
+    await app.settle();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    expect(fb.slot.modals).toHaveLength(0);
+    // Back again without a pick: asked again, once.
+    app.stack.navigateBack();
+    await app.settle();
+    expect(fb.modals).toHaveLength(asked + 1);
+    expect(fb.modals.at(-1)?.content).toBe('请选择收货地址');
+  });
+
   it('goes back at once when the address cannot be fetched', async () => {
     const { fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply: { fail: 'offline' } });
     expect(fb.lastToast).toBe('网络错误');
@@ -353,6 +481,29 @@ describe('checkout address', () => {
     await app.settle();
     expect(app.platform.feedback.modals).toEqual([]);
     expect(app.stack.entries().map((e) => e.path)).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley']);
+  });
+
+  it('shows 0 to pay until an address is known, in-shop goods included', async () => {
+    const app = await createTestApp({
+      store: {
+        token: 't1',
+        shops: {
+          '9shop_id': [row({ id: 31, merchant_id: 9, product_price: 4580, commodity_type: 1, shipping_fee: 0 })],
+          '7shop_id': [row({ id: 11, product_price: 900 })],
+        },
+      },
+    });
+    let answer: (v: ScriptedAnswer) => void = () => {};
+    app.platform.http.on('member/getDefaultSite', () => new Promise((r) => (answer = r)));
+    const s = await app.open<CreateOrders>(CHECKOUT);
+    expect(s.state.shops['9shop_id'][0].subtotal).toBe(4580);
+    expect([s.state.actualPayment, s.state.allPostage]).toEqual([0, 0]);
+    await s.submit();
+    expect(app.platform.feedback.lastToast).toBe('无法购买！');
+    expect(app.platform.http.calls('order/newBelowOrder')).toHaveLength(0);
+    answer({ code: 200, msg: '', data: { site: HOME } });
+    await app.settle();
+    expect([s.state.actualPayment, s.state.allPostage]).toEqual([4580 + 900 + 300, 300]);
   });
 
   it('does nothing on a show before the default address has come', async () => {

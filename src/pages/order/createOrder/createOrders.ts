@@ -4,7 +4,8 @@ import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
-import { parseRegion, type MemberSite, type PickedSite } from '../../../common/address/records';
+import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
+import type { MergedPayment } from '../../../common/order/records';
 
 export interface CreateOrdersState {
   token: string;
@@ -19,12 +20,25 @@ export interface CreateOrdersState {
 }
 
 const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
+/** An order accepted after the checkout was closed: the member learns where it waits. */
+const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
 /** The server splits the remarks at this separator. */
 const REMARK_SEPARATOR = ',]';
 
-/** A remark as sent: never empty, and never holding the separator. */
-function remarkText(desc: unknown): string {
+/** Characters of a remark (UTF-16 units, as the field counts them): every value rides in the query. */
+export const REMARK_MAX = 100;
+
+/** A remark cut to its limit, never inside a character written with two units. */
+function limitedRemark(desc: unknown): string {
   const s = typeof desc === 'string' ? desc : '';
+  if (s.length <= REMARK_MAX) return s;
+  const cut = s.slice(0, REMARK_MAX);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** A remark as sent: never empty, never longer than the limit, and never holding the separator. */
+function remarkText(desc: unknown): string {
+  const s = limitedRemark(desc);
   if (s === '') return ' ';
   return s.split(REMARK_SEPARATOR).join(', ]');
 }
@@ -53,6 +67,11 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   /** One submission at a time; the view disables "提交订单" while it runs. */
   readonly submission = new OneAtATime();
   private addressOpening = new OneAtATime();
+  /** One "请选择收货地址" at a time: a show while it is up (the app back in the foreground) asks nothing more. */
+  private asking = new OneAtATime();
+  /** The payment the server made for this checkout's order: it is never submitted again. */
+  private accepted: Partial<MergedPayment> | null = null;
+  private closed = false;
 
   // The address list writes these back on the screen below it.
   get site(): PickedSite | null {
@@ -80,6 +99,11 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   override onShow(): void {
+    // Accepted while the member was on another screen: on to its payment, as the reply would have gone.
+    if (this.accepted) {
+      void this.toPay(this.accepted);
+      return;
+    }
     if (this.state.site) {
       this.getSistance();
     } else if (this.state.siteis) {
@@ -87,12 +111,16 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     }
   }
 
+  override onUnload(): void {
+    this.closed = true;
+  }
+
   entries(): Array<[string, CartRow[]]> {
     return Object.entries(this.state.shops);
   }
 
   async getDefaultSite(): Promise<void> {
-    const r = await this.request<{ site?: MemberSite }>(
+    const r = await this.request<DefaultSiteReply>(
       'member',
       'getDefaultSite',
       { token: this.state.token },
@@ -113,7 +141,8 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
       this.ctx.nav.navigateBack();
       return;
     }
-    const msg = r.reply?.msg ?? '';
+    // A success's msg ("操作成功") is no reason: a success without an address just asks for one.
+    const msg = r.ok ? '' : (r.reply?.msg ?? '');
     const res = await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
     if (!res.confirm || !this.ctx.nav.isTop(this)) return;
     if (msg.includes('登录')) {
@@ -130,8 +159,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   private async askForAddress(): Promise<void> {
-    const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
-    if (res.confirm && this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+    await this.asking.run(async () => {
+      const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
+      if (res.confirm) await whileOnTop(this, (nav) => nav.navigateTo(ADDRESS_PICKER));
+    });
   }
 
   getRadcr(deg: number): number {
@@ -179,19 +210,26 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     return { note: free > 0 ? `满${yuan(free)}元免运费` : '', fee: '￥' + yuan(fee) };
   }
 
+  /** The remark field's limit, and its count as the field shows it ("12/100"). */
+  readonly remarkMax = REMARK_MAX;
+  remarkCount(rows: CartRow[]): string {
+    return `${limitedRemark(rows[0].desc).length}/${REMARK_MAX}`;
+  }
+
   /** A group goes into the order when it is orderable by distance or consumed in the shop. */
   isSent(rows: CartRow[]): boolean {
     return rows[0].isNewOrder === true || isInShop(rows[0]);
   }
 
-  /** Subtotals, freight and the amount to pay, over the groups that are sent. */
+  /** Subtotals, freight and the amount to pay, over the groups that are sent; nothing to pay before an address is known. */
   cannot(): void {
     let pay = 0;
     let postage = 0;
+    const known = this.state.site !== null;
     for (const [, rows] of this.entries()) {
       const first = rows[0];
       first.subtotal = rows.reduce((sum, r) => sum + Math.round(Number(r.product_price) || 0) * (Math.trunc(Number(r.count)) || 0), 0);
-      if (!this.isSent(rows)) continue;
+      if (!known || !this.isSent(rows)) continue;
       pay += first.subtotal;
       const fee = Math.round(Number(first.shipping_fee) || 0);
       if (!isInShop(first) && first.isNewOrder && first.subtotal < (Number(first.free_shipping) || 0)) postage += fee;
@@ -202,6 +240,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
 
   async submit(): Promise<void> {
     await this.submission.run(async () => {
+      if (this.accepted) {
+        await this.toPay(this.accepted);
+        return;
+      }
       const sent = this.entries().filter(([, rows]) => this.isSent(rows));
       if (this.state.actualPayment === 0 || sent.length === 0) {
         this.ctx.feedback.showToast({ title: '无法购买！', icon: 'none' });
@@ -221,7 +263,7 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
       const operation = this.entries().some(([, rows]) => isInShop(rows[0])) ? 'newBelowOrder' : 'newOrders';
       const region = site ? site.region : { name: '', address: '' };
       const token = this.freshToken();
-      const r = await this.request<{ mergePayNumber: string | number; money: number }>(
+      const r = await this.request<MergedPayment>(
         'order',
         operation,
         {
@@ -239,9 +281,14 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
         { loading: '提交中...', failText: '网络错误！' },
       );
       if (!r.ok) return;
-      await whileOnTop(this, (nav) =>
-        nav.redirectTo(route('/pages/money/pay', { payOrderNumber: r.data?.mergePayNumber, price: r.data?.money })),
-      );
+      this.accepted = { mergePayNumber: r.data?.mergePayNumber, money: r.data?.money };
+      if (this.closed) this.ctx.feedback.showToast({ title: ORDER_WAITING_TEXT, icon: 'none' });
+      else await this.toPay(this.accepted);
     });
+  }
+
+  /** Replaces the checkout with the pay screen for the accepted order, only while it is on top. */
+  private toPay(paid: Partial<MergedPayment>): Promise<boolean> {
+    return whileOnTop(this, (nav) => nav.redirectTo(route('/pages/money/pay', { payOrderNumber: paid.mergePayNumber, price: paid.money })));
   }
 }

@@ -1,7 +1,7 @@
 import { OneAtATime } from '../../../common/oneAtATime';
 import { appendNew, PagedList } from '../../../common/pagedList';
 import { route, type Query } from '../../../common/route';
-import { Screen } from '../../../common/screen';
+import { Screen, type NoRecord } from '../../../common/screen';
 import {
   ALL_STATES,
   ORDER_DATA_KEY,
@@ -219,7 +219,7 @@ export default class OrderList extends Screen<OrderListState> {
     await this.acting.run(async () => {
       const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
       if (!res.confirm || this.closed) return;
-      const r = await this.request<null>(
+      const r = await this.request<NoRecord>(
         'order',
         a.operation,
         { token: this.state.token, orderNumber: order.orderNumber },

@@ -1,4 +1,4 @@
-import { addressRow, pickedSite, type AddressRow, type MemberSite } from '../../../common/address/records';
+import { addressRow, pickedSite, type AddressRow, type MemberSite, type SiteList } from '../../../common/address/records';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { PagedList } from '../../../common/pagedList';
 import { route, type Query } from '../../../common/route';
@@ -38,12 +38,7 @@ export default class AddressList extends Screen<AddressState> {
     return this.list.more({
       held: 0,
       load: () =>
-        this.request<{ sites?: MemberSite[] }>(
-          'member',
-          'MemberListSite',
-          { token: this.freshToken() },
-          { loading: '请稍等...', failText: '网络错误！' },
-        ),
+        this.request<SiteList>('member', 'MemberListSite', { token: this.freshToken() }, { loading: '请稍等...', failText: '网络错误！' }),
       take: (r) => {
         if (!r.ok) return;
         const sites = Array.isArray(r.data?.sites) ? r.data.sites.filter((s) => !!s && typeof s === 'object') : [];

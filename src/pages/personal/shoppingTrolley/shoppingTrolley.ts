@@ -1,7 +1,7 @@
-import { deliveryWindowText, groupKey, isInvalidRow, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
+import { deliveryWindowText, groupKey, isInvalidRow, type CartPage, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
 import { OneAtATime } from '../../../common/oneAtATime';
 import { appendNew, PagedList } from '../../../common/pagedList';
-import { Screen } from '../../../common/screen';
+import { Screen, type NoRecord } from '../../../common/screen';
 
 export interface CartState {
   /** Group key → the shop's rows, in the order each merchant first occurs. */
@@ -64,12 +64,7 @@ export default class Cart extends Screen<CartState> {
     return this.pages.more({
       held: this.rows.length,
       load: (pager) =>
-        this.request<{ data?: CartRow[] }>(
-          'commodity',
-          'ShoppingTrolleyFinds',
-          { token: this.token, pager },
-          { loading: '请稍等...', mask: true },
-        ),
+        this.request<CartPage>('commodity', 'ShoppingTrolleyFinds', { token: this.token, pager }, { loading: '请稍等...', mask: true }),
       take: (r) => {
         if (!r.ok) return;
         const page = Array.isArray(r.data?.data) ? r.data.data.filter((x) => !!x && typeof x === 'object') : [];
@@ -196,7 +191,7 @@ export default class Cart extends Screen<CartState> {
   async deletes(): Promise<void> {
     await this.deleting.run(async () => {
       const idss = JSON.stringify(this.selectedIds());
-      const r = await this.request<null>(
+      const r = await this.request<NoRecord>(
         'commodity',
         'ShoppingTrolleyDelete',
         { idss, token: this.token },

@@ -1,7 +1,7 @@
 import type { AddressRow, PlaceRecord } from '../../../../common/address/records';
 import { OneAtATime, whileOnTop } from '../../../../common/oneAtATime';
 import type { Query } from '../../../../common/route';
-import { Screen } from '../../../../common/screen';
+import { Screen, type NoRecord } from '../../../../common/screen';
 
 /** The place prompt: while the region's name holds it, no place has been chosen. */
 export const NO_PLACE = '请点击选择地址';
@@ -94,8 +94,8 @@ export default class AddressEditor extends Screen<EditState> {
       };
       const r =
         s.editType === 'edit'
-          ? await this.request<null>('member', 'MemberRectifySite', { id: s.id, ...fields }, { loading: '正在提交', failText: FAIL })
-          : await this.request<null>('member', 'MemberAddSite', fields, { loading: '正在提交', failText: FAIL });
+          ? await this.request<NoRecord>('member', 'MemberRectifySite', { id: s.id, ...fields }, { loading: '正在提交', failText: FAIL })
+          : await this.request<NoRecord>('member', 'MemberAddSite', fields, { loading: '正在提交', failText: FAIL });
       if (r.ok) this.leave();
     });
   }
@@ -105,7 +105,7 @@ export default class AddressEditor extends Screen<EditState> {
     await this.sending.run(async () => {
       const answer = await this.ctx.feedback.showModal({ title: '删除提示', content: '你将删除这个收货地址' });
       if (!answer.confirm) return;
-      const r = await this.request<null>(
+      const r = await this.request<NoRecord>(
         'member',
         'MemberDeleteSite',
         { id: this.state.id, token: this.freshToken() },
