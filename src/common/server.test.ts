@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../app/testApp';
 import { FakeClock, ScriptedServer } from '../platform/memory';
-import { Screen } from './screen';
+import { Screen, type NoRecord } from './screen';
 import { createServerClient, operationUrl, readReply } from './server';
 
 const BASE = 'https://api.test/';
@@ -101,7 +101,7 @@ describe('a refusal with an HTTP error status', () => {
       state = {};
     }
     app.platform.http.on('order/newOrders', { status: 401, code: 401, msg: '请先登录' });
-    const r = await new Plain(app.ctx).request('order', 'newOrders', { token: '' });
+    const r = await new Plain(app.ctx).request<NoRecord>('order', 'newOrders', { token: '' });
     expect(r).toEqual({ ok: false, reply: { code: 401, msg: '请先登录', data: undefined } });
     expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(['请先登录']);
     expect(app.platform.feedback.loadingShown).toBe(false);
