@@ -5,7 +5,7 @@
 //
 // Frames in: {"type":"0"} heartbeat, {"type":"1",token,id} acknowledgement,
 // {token,name,head_img,mid,data,type:"-1"} a member's message to a shop.
-// Frames out: a heartbeat answer, and deliveries: JSON, then a "(From" tail.
+// Frames out: a heartbeat answer, and deliveries: one message each, JSON, then a "(From" tail.
 // Nothing here logs a token, a frame or a message text.
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -79,8 +79,13 @@ export function publicRecord(m: ShopMessageRow): IncomingMessage {
   };
 }
 
-export function deliveryFrame(messages: ShopMessageRow[]): string {
-  return JSON.stringify({ type: '2', data: messages.map(publicRecord) }) + DELIVERY_TAIL;
+/**
+ * One message in one frame, so that a message the phone cannot read holds back no other.
+ * "(" inside the JSON is written \u0028: the phone cuts the frame at "(From", and a text
+ * holding it would otherwise cut the JSON short.
+ */
+export function deliveryFrame(m: ShopMessageRow): string {
+  return JSON.stringify({ type: '2', data: [publicRecord(m)] }).replace(/\(/g, '\\u0028') + DELIVERY_TAIL;
 }
 
 /** Keeps a message from a shop; undefined when the shop or the member is unknown. */
@@ -121,7 +126,7 @@ function deliverPending(state: ServerState, ws: WebSocket, memberId: number): vo
   const pending = state.shopMessages.values().filter((m) => m.memberId === memberId && m.status !== 'done');
   if (!pending.length) return;
   setStatus(state, pending, 'sent');
-  ws.send(deliveryFrame(pending));
+  for (const m of pending) ws.send(deliveryFrame(m));
 }
 
 /**
@@ -134,7 +139,7 @@ export function shopSend(state: ServerState, s: ChatSeed): ShopMessageRow | unde
   const open = socketsOf(liveOf(state), m.memberId);
   if (open.length) {
     setStatus(state, [m], 'sent');
-    const frame = deliveryFrame([m]);
+    const frame = deliveryFrame(m);
     for (const ws of open) ws.send(frame);
   }
   return m;
