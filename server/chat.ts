@@ -121,12 +121,18 @@ function setStatus(state: ServerState, list: ShopMessageRow[], status: ChatStatu
   }
 }
 
+/** Sends once the transaction under way has committed: a message goes out only once its state is on disk. */
+function sendLater(state: ServerState, ws: WebSocket, frame: string): void {
+  state.afterCommit(() => {
+    if (ws.readyState === ws.OPEN) ws.send(frame);
+  });
+}
+
 /** Everything not yet acknowledged nor handed over by acquireMessage, over one socket. */
 function deliverPending(state: ServerState, ws: WebSocket, memberId: number): void {
   const pending = state.shopMessages.values().filter((m) => m.memberId === memberId && m.status !== 'done');
-  if (!pending.length) return;
   setStatus(state, pending, 'sent');
-  for (const m of pending) ws.send(deliveryFrame(m));
+  for (const m of pending) sendLater(state, ws, deliveryFrame(m));
 }
 
 /**
@@ -140,7 +146,7 @@ export function shopSend(state: ServerState, s: ChatSeed): ShopMessageRow | unde
   if (open.length) {
     setStatus(state, [m], 'sent');
     const frame = deliveryFrame(m);
-    for (const ws of open) ws.send(frame);
+    for (const ws of open) sendLater(state, ws, frame);
   }
   return m;
 }
@@ -219,12 +225,17 @@ export const chatSocket: UpgradeHandler = (req: http.IncomingMessage, socket: Du
     live.accepted++;
     live.links.set(ws, link);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) onFrame(state, ws, String(data));
+      if (isBinary) return;
+      try {
+        state.transaction(() => onFrame(state, ws, String(data)));
+      } catch {
+        // A frame that cannot be kept (the server closing) is dropped; the phone sends it again.
+      }
     });
     ws.on('close', () => {
       if (live.links.get(ws) === link) live.links.delete(ws);
     });
     ws.on('error', () => {});
-    deliverPending(state, ws, member.id);
+    state.transaction(() => deliverPending(state, ws, member.id));
   });
 };
