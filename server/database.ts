@@ -50,7 +50,8 @@ export class DatabaseInUse extends Error {
 }
 
 /** Deletes a database file, to start from the seed again. Refused while a server has it open. */
-export function removeDatabase(file: string): void {
+export function removeDatabase(given: string): void {
+  const file = path.resolve(given);
   const pid = holder(file);
   if (pid !== undefined) throw new DatabaseInUse(file, pid);
   for (const f of [file, `${file}-journal`, ownerFile(file)]) rmSync(f, { force: true });
