@@ -1,11 +1,12 @@
 // What every browser test needs: Debian's Chromium driven by playwright-core, a phone-
 // shaped touch page, and the stand-in server on a free port with fresh seed data.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
-import { createState, issueToken } from '../server/state';
+import { issueToken } from '../server/state';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 // The app's hook (`window.__qy`), present in builds for these tests only.
@@ -71,9 +72,33 @@ export async function launch(): Promise<Harness> {
   };
 }
 
-/** The stand-in server serving the built app (dist/) with fresh seed data. */
-export function startTestServer(opts: { distDir?: string } = {}): Promise<RunningServer> {
-  return startServer({ port: 0, state: createState(), distDir: opts.distDir ?? process.env.DIST_DIR ?? DEFAULT_DIST });
+export interface TestServerOptions {
+  distDir?: string;
+  /** A data folder another test server left: this one starts on its database. */
+  dataDir?: string;
+  port?: number;
+}
+
+/**
+ * The stand-in server serving the built app (dist/) on a fresh seeded database of its own,
+ * in a temporary folder that closing removes. With `dataDir` (and `port`, so that the page
+ * finds it again) a server starts again on the database another one left.
+ */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<RunningServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'qy-e2e-'));
+  const server = await startServer({
+    port: opts.port ?? 0,
+    dataFile: path.join(dataDir, 'standin.sqlite'),
+    distDir: opts.distDir ?? process.env.DIST_DIR ?? DEFAULT_DIST,
+  });
+  if (opts.dataDir) return server;
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Writes e2e/screenshots/<name>.png, to be looked at by eye; returns its path. */

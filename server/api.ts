@@ -28,7 +28,8 @@ export interface Operation {
   method?: 'GET' | 'POST' | 'ANY';
   /** Names that must be present in the query (an empty value counts as present). */
   params: string[];
-  handler(q: Query, ctx: OpContext): Reply | Promise<Reply>;
+  /** Answers at once, inside one transaction: its writes are on disk before the reply goes out. */
+  handler(q: Query, ctx: OpContext): Reply;
 }
 
 /** One service: operation name → operation. */

@@ -21,7 +21,12 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   distDir?: string;
+  /** A state of the caller's, who closes it. */
   state?: ServerState;
+  /** Without `state`: the database file of the state this server opens and closes (seeded when new); in memory when left out. */
+  dataFile?: string;
+  /** Without `state`: the clock of the state this server opens. */
+  now?: () => number;
   /** Service name → operations; the fixed list of services/index.ts when left out. */
   services?: Record<string, ServiceTable>;
   /** Path prefix → socket handler; sockets.ts when left out. */
@@ -88,7 +93,8 @@ function replyJson(res: http.ServerResponse, reply: Reply) {
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const state = opts.state ?? createState();
+  const state = opts.state ?? createState({ file: opts.dataFile, now: opts.now });
+  const ownState = !opts.state;
   const services = opts.services ?? defaultServices;
   const sockets: Record<string, UpgradeHandler> = { ...socketRoutes, ...opts.sockets };
   const distDir = opts.distDir ?? DEFAULT_DIST;
@@ -104,7 +110,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return h && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(h) ? `http://${h}/` : listening;
   };
 
-  async function callOperation(req: http.IncomingMessage, res: http.ServerResponse, service: string, name: string, search: string) {
+  function callOperation(req: http.IncomingMessage, res: http.ServerResponse, service: string, name: string, search: string) {
     const started = Date.now();
     const q = readQuery(search);
     const table = Object.hasOwn(services, service) ? services[service] : undefined;
@@ -123,7 +129,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         reply = fail(CODE.badRequest, `缺少参数 ${missing}`);
       } else {
         try {
-          reply = await op.handler(q, { ...ctx, origin: originOf(req) });
+          // The reply goes out only once the operation's writes are on disk.
+          reply = state.transaction(() => op.handler(q, { ...ctx, origin: originOf(req) }));
         } catch (err) {
           if (err instanceof Refusal) {
             reply = fail(err.code, err.message);
@@ -210,13 +217,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    if (ownState) state.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   listening = `http://${shownHost}:${port}/`;
@@ -231,7 +243,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     close() {
       return new Promise<void>((resolve, reject) => {
-        server.close((err) => (err ? reject(err) : resolve()));
+        server.close((err) => {
+          if (ownState) state.close();
+          if (err) reject(err);
+          else resolve();
+        });
         server.closeAllConnections();
         for (const s of upgraded) s.destroy();
       });

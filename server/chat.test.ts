@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningServer } from './app';
+import { readDelivery } from '../src/common/chat/frames';
 import { chatState, DELIVERY_TAIL } from './chat';
 import { issueToken } from './state';
 import { call, freshServer } from './testkit';
@@ -89,7 +90,7 @@ describe('chat socket', () => {
     const token = issueToken(server.state, 1);
     const a = client(token);
     await a.opened;
-    const first = batchOf(await a.next(1));
+    const first = [...batchOf(await a.next(1)), ...batchOf(await a.next(2))];
     expect(first.map((m) => m.shop_id)).toEqual([201, 201]);
     expect((await a.next(1)).endsWith(DELIVERY_TAIL)).toBe(true);
     a.ws.send(JSON.stringify({ type: '1', token, id: first[0].id }));
@@ -102,6 +103,26 @@ describe('chat socket', () => {
     expect(batchOf(await b.next(1)).map((m) => m.id)).toEqual([first[1].id]);
     expect(chatState(server.state).acks).toEqual([first[0].id]);
     b.ws.close();
+  });
+
+  it('sends each message in a frame of its own, with every "(" of its JSON written \\u0028', async () => {
+    const texts = ['(From 柚见茶饮) 您的奶茶好了', '第二条 (From nowhere', '第三条 ()'];
+    for (const text of texts) await call(server, 'message', 'testShopSend', { shop_id: 203, mobile: '13900000000', text });
+    const c = client(issueToken(server.state, 2));
+    await c.opened;
+    const frames = [await c.next(1), await c.next(2), await c.next(3)];
+    for (const [i, frame] of frames.entries()) {
+      // The tail is the only "(" of the frame.
+      expect(frame.indexOf('(')).toBe(frame.length - DELIVERY_TAIL.length);
+      expect(frame).toContain('\\u0028');
+      // The app's own reader gets the text whole.
+      const batch = readDelivery(frame);
+      expect(batch).toHaveLength(1);
+      expect(JSON.parse(batch![0].jsonData).text).toBe(texts[i]);
+    }
+    await settle();
+    expect(c.frames).toHaveLength(3);
+    c.ws.close();
   });
 
   it('answers heartbeats, records sent messages and ignores frames it cannot read', async () => {

@@ -5,7 +5,7 @@
 //
 // Frames in: {"type":"0"} heartbeat, {"type":"1",token,id} acknowledgement,
 // {token,name,head_img,mid,data,type:"-1"} a member's message to a shop.
-// Frames out: a heartbeat answer, and deliveries: JSON, then a "(From" tail.
+// Frames out: a heartbeat answer, and deliveries: one message each, JSON, then a "(From" tail.
 // Nothing here logs a token, a frame or a message text.
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -79,8 +79,13 @@ export function publicRecord(m: ShopMessageRow): IncomingMessage {
   };
 }
 
-export function deliveryFrame(messages: ShopMessageRow[]): string {
-  return JSON.stringify({ type: '2', data: messages.map(publicRecord) }) + DELIVERY_TAIL;
+/**
+ * One message in one frame, so that a message the phone cannot read holds back no other.
+ * "(" inside the JSON is written \u0028: the phone cuts the frame at "(From", and a text
+ * holding it would otherwise cut the JSON short.
+ */
+export function deliveryFrame(m: ShopMessageRow): string {
+  return JSON.stringify({ type: '2', data: [publicRecord(m)] }).replace(/\(/g, '\\u0028') + DELIVERY_TAIL;
 }
 
 /** Keeps a message from a shop; undefined when the shop or the member is unknown. */
@@ -116,12 +121,18 @@ function setStatus(state: ServerState, list: ShopMessageRow[], status: ChatStatu
   }
 }
 
+/** Sends once the transaction under way has committed: a message goes out only once its state is on disk. */
+function sendLater(state: ServerState, ws: WebSocket, frame: string): void {
+  state.afterCommit(() => {
+    if (ws.readyState === ws.OPEN) ws.send(frame);
+  });
+}
+
 /** Everything not yet acknowledged nor handed over by acquireMessage, over one socket. */
 function deliverPending(state: ServerState, ws: WebSocket, memberId: number): void {
   const pending = state.shopMessages.values().filter((m) => m.memberId === memberId && m.status !== 'done');
-  if (!pending.length) return;
   setStatus(state, pending, 'sent');
-  ws.send(deliveryFrame(pending));
+  for (const m of pending) sendLater(state, ws, deliveryFrame(m));
 }
 
 /**
@@ -134,8 +145,8 @@ export function shopSend(state: ServerState, s: ChatSeed): ShopMessageRow | unde
   const open = socketsOf(liveOf(state), m.memberId);
   if (open.length) {
     setStatus(state, [m], 'sent');
-    const frame = deliveryFrame([m]);
-    for (const ws of open) ws.send(frame);
+    const frame = deliveryFrame(m);
+    for (const ws of open) sendLater(state, ws, frame);
   }
   return m;
 }
@@ -214,12 +225,17 @@ export const chatSocket: UpgradeHandler = (req: http.IncomingMessage, socket: Du
     live.accepted++;
     live.links.set(ws, link);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) onFrame(state, ws, String(data));
+      if (isBinary) return;
+      try {
+        state.transaction(() => onFrame(state, ws, String(data)));
+      } catch {
+        // A frame that cannot be kept (the server closing) is dropped; the phone sends it again.
+      }
     });
     ws.on('close', () => {
       if (live.links.get(ws) === link) live.links.delete(ws);
     });
     ws.on('error', () => {});
-    deliverPending(state, ws, member.id);
+    state.transaction(() => deliverPending(state, ws, member.id));
   });
 };

@@ -3,7 +3,7 @@ import type { RunningServer } from './app';
 import { addToCart, deleteCartRows } from './cart';
 import { TYPE } from './orders';
 import { call, freshServer } from './testkit';
-import { createState, issueToken, type ServerState } from './state';
+import { issueToken, type ServerState } from './state';
 
 // Near the first member's default address (娄底, 学府路).
 const HOME = { consignee: '林晴', phone: '13800000000', latitude: 27.72455, longitude: 111.99421, detailed: '学府路1号5栋302' };
@@ -19,8 +19,8 @@ afterEach(async () => {
 
 async function start() {
   let now = NOON;
-  const state = createState({ now: () => now });
-  server = await freshServer({ state });
+  server = await freshServer({ now: () => now });
+  const state = server.state;
   const token = issueToken(state, 1);
   const s = server;
   return {

@@ -221,8 +221,16 @@ export interface ServerState {
   pictures: Table<string, PictureRow>;
   /** Picture name → the label its generated picture shows. */
   pictureLabels: Map<string, string>;
+  /** The server's own values: the last id handed out, the seed the state was made from. */
+  meta: Table<string, number | string>;
   /** A new id for any kind of row: rising, never handed out twice, above every seed id. */
   nextId(): number;
   /** Milliseconds since the epoch; tests replace it. */
   now(): number;
+  /** Runs fn as one transaction: all its writes are on disk when it returns, none when it throws. */
+  transaction<T>(fn: () => T): T;
+  /** Runs `then` once the transaction under way has committed, such as a frame that tells of its writes. */
+  afterCommit(then: () => void): void;
+  /** Closes the database; the state is not used afterwards. */
+  close(): void;
 }

@@ -1,9 +1,10 @@
-// A server state: its tables, filled from our own seed, so that every test can start
-// from fresh seed data. The rules that read and write it live in their own modules.
+// A server state: its tables in one database, filled from our own seed when the
+// database is new. The rules that read and write it live in their own modules.
+import { createHash } from 'node:crypto';
 import { addShopMessage } from './chat';
+import { Database } from './database';
 import type { ServerState } from './rows';
 import { seed } from './seed/index';
-import { MemoryTable } from './tables';
 
 export { issueToken, memberByToken, profileOf } from './members';
 export type { ServerState } from './rows';
@@ -15,35 +16,67 @@ export type { ServerState } from './rows';
  */
 export const FIRST_ID = 100001;
 
-export function createState(opts: { now?: () => number } = {}): ServerState {
-  let lastId = FIRST_ID - 1;
+/** Tells a database made from another seed than this one. */
+export const SEED_MARK = createHash('sha256').update(JSON.stringify(seed)).digest('hex').slice(0, 16);
+
+export interface StateOptions {
+  /** The database file; a new file is seeded. Without it the database lives in memory (tests). */
+  file?: string;
+  /** Milliseconds since the epoch; tests replace it. */
+  now?: () => number;
+}
+
+export function createState(opts: StateOptions = {}): ServerState {
+  const db = new Database(opts.file ?? ':memory:');
+  try {
+    return openState(db, opts.now ?? Date.now);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+function openState(db: Database, now: () => number): ServerState {
+  const meta = db.table<string, number | string>('meta');
   const state: ServerState = {
-    shops: new MemoryTable(),
-    categories: new MemoryTable(),
-    commodities: new MemoryTable(),
-    members: new MemoryTable(),
-    tokens: new MemoryTable(),
-    wxCodes: new MemoryTable(),
-    carts: new MemoryTable(),
-    sites: new MemoryTable(),
-    evaluations: new MemoryTable(),
-    favourites: new MemoryTable(),
-    followedShops: new MemoryTable(),
-    footprints: new MemoryTable(),
-    orders: new MemoryTable(),
-    orderLines: new MemoryTable(),
-    payments: new MemoryTable(),
-    preparedPayments: new MemoryTable(),
-    shopMessages: new MemoryTable(),
-    memberMessages: new MemoryTable(),
-    chatAcks: new MemoryTable(),
-    pictures: new MemoryTable(),
+    shops: db.table('shops'),
+    categories: db.table('categories'),
+    commodities: db.table('commodities'),
+    members: db.table('members'),
+    tokens: db.table('tokens'),
+    wxCodes: db.table('wxCodes'),
+    carts: db.table('carts'),
+    sites: db.table('sites'),
+    evaluations: db.table('evaluations'),
+    favourites: db.table('favourites'),
+    followedShops: db.table('followedShops'),
+    footprints: db.table('footprints'),
+    orders: db.table('orders'),
+    orderLines: db.table('orderLines'),
+    payments: db.table('payments'),
+    preparedPayments: db.table('preparedPayments'),
+    shopMessages: db.table('shopMessages'),
+    memberMessages: db.table('memberMessages'),
+    chatAcks: db.table('chatAcks'),
+    pictures: db.table('pictures'),
+    meta,
     pictureLabels: new Map(seed.pictureLabels),
     nextId() {
-      return ++lastId;
+      const id = Math.max(Number(meta.get('lastId') ?? 0), FIRST_ID - 1) + 1;
+      meta.set('lastId', id);
+      return id;
     },
-    now: opts.now ?? Date.now,
+    now,
+    transaction: (fn) => db.transaction(fn),
+    afterCommit: (then) => db.afterCommit(then),
+    close: () => db.close(),
   };
+  if (!meta.has('seed')) state.transaction(() => fill(state));
+  return state;
+}
+
+/** A new database takes the seed, waiting chat messages included, once and for all. */
+function fill(state: ServerState): void {
   for (const s of seed.shops) state.shops.set(s.id, s);
   for (const c of seed.categories) state.categories.set(c.id, c);
   for (const c of seed.commodities) state.commodities.set(c.product.id, c);
@@ -52,5 +85,10 @@ export function createState(opts: { now?: () => number } = {}): ServerState {
   for (const [member, rows] of seed.sites) state.sites.set(member, rows);
   for (const e of seed.evaluations) state.evaluations.set(e.id, e);
   for (const c of seed.chat) addShopMessage(state, c, 'waiting');
-  return state;
+  state.meta.set('seed', SEED_MARK);
+}
+
+/** Whether the state was made from the seed as it is now (a changed seed needs a reset to show). */
+export function madeFromCurrentSeed(state: ServerState): boolean {
+  return state.meta.get('seed') === SEED_MARK;
 }

@@ -2,10 +2,10 @@
 // and calls encoded exactly as the app's client encodes them.
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import type { Reply } from './api';
-import { createState } from './state';
 
+/** A server on a free port with a fresh seeded state in memory, closed with the server. */
 export async function freshServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, state: createState(), ...opts });
+  return startServer({ port: 0, ...opts });
 }
 
 export function operationPath(service: string, operation: string, params: Record<string, string | number> = {}): string {
