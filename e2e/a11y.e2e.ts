@@ -90,6 +90,19 @@ describe('every built screen for every member', () => {
     await expectScreen('a11y-product', '商品详情');
     expect(await pd.locator('.pd-banner-img').first().getAttribute('alt')).toBe('宿舍保温杯 图片1');
 
+    // The picture preview is modal too; Escape closes it and focus goes back to the picture.
+    await pd.getByRole('button', { name: '宿舍保温杯 图片1' }).focus();
+    await page.keyboard.press('Enter');
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.waitForTimeout(300);
+    await expectModal('a11y-product-preview', preview);
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+    expect(
+      await page.evaluate(() => document.activeElement?.getAttribute('alt') ?? document.activeElement?.querySelector('img')?.alt),
+    ).toBe('宿舍保温杯 图片1');
+
     const buy = pd.getByRole('button', { name: '立即购买' });
     await buy.focus();
     await page.keyboard.press('Enter');
