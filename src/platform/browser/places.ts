@@ -16,16 +16,16 @@ const CSS = `
 .qy-pp:focus{outline:none}
 .qy-pp-sheet{display:flex;flex-direction:column;width:100%;max-width:480px;height:100%;background:#fff}
 .qy-pp-head{display:flex;align-items:center;gap:calc(20 * var(--du));padding:calc(20 * var(--du)) calc(24 * var(--du));border-bottom:1px solid #eee}
-.qy-pp-city{flex:none;margin:0;font-size:0.875rem;font-weight:normal;color:#333}
-.qy-pp-input{flex:1;min-width:0;min-height:calc(68 * var(--du));padding:0 calc(24 * var(--du));border:0;border-radius:calc(34 * var(--du));background:#f2f2f2;font-size:0.875rem;color:#333}
-.qy-pp-input::placeholder{color:#767676}
-.qy-pp-cancel{flex:none;min-width:44px;min-height:32px;border:0;background:none;padding:0;font-size:0.875rem;color:#576b95}
+.qy-pp-city{flex:none;margin:0;font-size:0.875rem;font-weight:normal;color:var(--c-text,#333)}
+.qy-pp-input{flex:1;min-width:0;min-height:calc(68 * var(--du));padding:0 calc(24 * var(--du));border:0;border-radius:calc(34 * var(--du));background:#f2f2f2;font-size:0.875rem;color:var(--c-text,#333)}
+.qy-pp-input::placeholder{color:var(--c-placeholder,#6b6b6b)}
+.qy-pp-cancel{flex:none;min-width:44px;min-height:32px;border:0;background:none;padding:0;font-size:0.875rem;color:var(--c-link,#576b95)}
 .qy-pp-list{flex:1;overflow-y:auto;margin:0;padding:0;list-style:none}
 .qy-pp-item{display:block;width:100%;margin:0;padding:calc(24 * var(--du)) calc(30 * var(--du));border:0;border-bottom:1px solid #f2f2f2;background:none;font:inherit;text-align:left;cursor:pointer}
 .qy-pp-item:active{background:#f7f7f7}
-.qy-pp-name{display:block;font-size:0.9375rem;color:#333}
-.qy-pp-addr{display:block;margin-top:calc(8 * var(--du));font-size:0.75rem;color:#666}
-.qy-pp-note{padding:calc(40 * var(--du));text-align:center;font-size:0.8125rem;color:#666}
+.qy-pp-name{display:block;font-size:0.9375rem;color:var(--c-text,#333)}
+.qy-pp-addr{display:block;margin-top:calc(8 * var(--du));font-size:0.75rem;color:var(--c-text-muted,#666)}
+.qy-pp-note{padding:calc(40 * var(--du));text-align:center;font-size:0.8125rem;color:var(--c-text-muted,#666)}
 `;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
