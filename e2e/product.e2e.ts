@@ -132,7 +132,7 @@ describe('login, product page and popup in Chromium', () => {
     await preview.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     expect(await paths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
-    await first.getByRole('button', { name: '更多' }).click();
+    await first.getByRole('button', { name: '更多', exact: true }).click();
     const menu = page.locator('.pd-menu');
     await menu.getByText('客服小蜜').waitFor();
     await page.waitForTimeout(400);
@@ -201,7 +201,9 @@ describe('login, product page and popup in Chromium', () => {
     await label('750ml').click();
     await expect.poll(off).toEqual(['墨绿']);
     expect(await head()).toEqual(['¥49', '库存：件', '请选择 颜色']);
-    await label('墨绿').click();
+    // The sold-out value reads as unavailable; a tap on it still changes nothing.
+    expect(await label('墨绿').getAttribute('aria-disabled')).toBe('true');
+    await label('墨绿').click({ force: true });
     expect(await popup.locator('.spec-value.on').allInnerTexts()).toEqual(['750ml']);
 
     await label('燕麦').click();

@@ -1,4 +1,5 @@
 import type { HistoryPort, PaymentPort, PaymentRequest } from '../ports';
+import { holdFocus } from './modal';
 
 // A browser has no Alipay or WeChat Pay. This stand-in plays both: a sheet that names
 // the channel and the amount, and on "pay" tells the payment provider, as the real
@@ -52,7 +53,8 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
     requestPayment(req) {
       const ref = paymentRef(req);
       const channel = req.provider === 'alipay' ? '支付宝' : '微信支付';
-      const colour = req.provider === 'alipay' ? '#1677ff' : '#07c160';
+      // Each wallet's colour, darkened to read at 4.5:1 under white and on white.
+      const colour = req.provider === 'alipay' ? '#0e5fd8' : '#067a3c';
       opts.leave();
 
       const mask = el(
@@ -62,15 +64,19 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
       mask.dataset.test = 'pay-sheet';
       const sheet = el(
         'div',
-        'width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px 28px;font-size:15px;color:#333;text-align:center;',
+        'width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px 28px;font-size:0.9375rem;color:#333;text-align:center;outline:none;',
       );
-      const head = el('div', `font-size:17px;font-weight:600;color:${colour};`, channel);
-      const subject = el('div', 'margin-top:6px;color:#888;font-size:13px;', '');
-      const amount = el('div', 'margin:18px 0 22px;font-size:32px;font-weight:600;', '…');
+      sheet.setAttribute('role', 'dialog');
+      sheet.setAttribute('aria-modal', 'true');
+      sheet.setAttribute('aria-labelledby', 'qy-pay-sheet-head');
+      const head = el('h2', `margin:0;font-size:1.0625rem;font-weight:600;color:${colour};`, channel);
+      head.id = 'qy-pay-sheet-head';
+      const subject = el('div', 'margin-top:6px;color:#666;font-size:0.8125rem;', '');
+      const amount = el('div', 'margin:18px 0 22px;font-size:2rem;font-weight:600;', '…');
       amount.dataset.test = 'pay-sheet-amount';
       const payBtn = el(
         'button',
-        `display:block;width:100%;height:44px;border:none;border-radius:22px;background:${colour};color:#fff;font-size:16px;`,
+        `display:block;width:100%;min-height:44px;border:none;border-radius:22px;background:${colour};color:#fff;font-size:1rem;`,
         '确认付款',
       );
       payBtn.dataset.test = 'pay-sheet-pay';
@@ -78,7 +84,7 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
       payBtn.disabled = true;
       const cancelBtn = el(
         'button',
-        'display:block;width:100%;height:40px;margin-top:10px;border:none;background:none;color:#666;font-size:15px;',
+        'display:block;width:100%;min-height:40px;margin-top:10px;border:none;background:none;color:#666;font-size:0.9375rem;',
         '取消',
       );
       cancelBtn.dataset.test = 'pay-sheet-cancel';
@@ -86,6 +92,7 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
       sheet.append(head, subject, amount, payBtn, cancelBtn);
       mask.append(sheet);
       document.body.append(mask);
+      const releaseFocus = holdFocus(sheet);
 
       return new Promise((resolve) => {
         let done = false;
@@ -94,6 +101,7 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
           done = true;
           releaseBack();
           mask.remove();
+          releaseFocus();
           resolve({ ok });
           opts.back();
         };

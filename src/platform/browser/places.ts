@@ -2,6 +2,7 @@
 // places the stand-in server offers for the city nearest to the last known position.
 // Server texts go into the page as text only.
 import type { HistoryPort, HttpPort, KeyValueStore, PickedPlace, PlacePickerPort } from '../ports';
+import { holdFocus } from './modal';
 
 interface PlaceListReply {
   code: number;
@@ -11,17 +12,19 @@ interface PlaceListReply {
 const STYLE_ID = 'qy-place-picker-style';
 const CSS = `
 .qy-pp{position:fixed;inset:0;z-index:3000;display:flex;justify-content:center;background:rgba(0,0,0,.4)}
+.qy-pp:focus{outline:none}
 .qy-pp-sheet{display:flex;flex-direction:column;width:100%;max-width:480px;height:100%;background:#fff}
 .qy-pp-head{display:flex;align-items:center;gap:calc(20 * var(--du));padding:calc(20 * var(--du)) calc(24 * var(--du));border-bottom:1px solid #eee}
-.qy-pp-city{flex:none;font-size:calc(28 * var(--du));color:#333}
-.qy-pp-input{flex:1;min-width:0;height:calc(68 * var(--du));padding:0 calc(24 * var(--du));border:0;border-radius:calc(34 * var(--du));background:#f2f2f2;font-size:calc(28 * var(--du));outline:none}
-.qy-pp-cancel{flex:none;border:0;background:none;padding:0;font-size:calc(28 * var(--du));color:#576b95}
+.qy-pp-city{flex:none;margin:0;font-size:0.875rem;font-weight:normal;color:var(--c-text,#333)}
+.qy-pp-input{flex:1;min-width:0;min-height:calc(68 * var(--du));padding:0 calc(24 * var(--du));border:0;border-radius:calc(34 * var(--du));background:#f2f2f2;font-size:0.875rem;color:var(--c-text,#333)}
+.qy-pp-input::placeholder{color:var(--c-placeholder,#6b6b6b)}
+.qy-pp-cancel{flex:none;min-width:44px;min-height:32px;border:0;background:none;padding:0;font-size:0.875rem;color:var(--c-link,#576b95)}
 .qy-pp-list{flex:1;overflow-y:auto;margin:0;padding:0;list-style:none}
-.qy-pp-item{padding:calc(24 * var(--du)) calc(30 * var(--du));border-bottom:1px solid #f2f2f2;cursor:pointer}
+.qy-pp-item{display:block;width:100%;margin:0;padding:calc(24 * var(--du)) calc(30 * var(--du));border:0;border-bottom:1px solid #f2f2f2;background:none;font:inherit;text-align:left;cursor:pointer}
 .qy-pp-item:active{background:#f7f7f7}
-.qy-pp-name{font-size:calc(30 * var(--du));color:#333}
-.qy-pp-addr{margin-top:calc(8 * var(--du));font-size:calc(24 * var(--du));color:#999}
-.qy-pp-note{padding:calc(40 * var(--du));text-align:center;font-size:calc(26 * var(--du));color:#999}
+.qy-pp-name{display:block;font-size:0.9375rem;color:var(--c-text,#333)}
+.qy-pp-addr{display:block;margin-top:calc(8 * var(--du));font-size:0.75rem;color:var(--c-text-muted,#666)}
+.qy-pp-note{padding:calc(40 * var(--du));text-align:center;font-size:0.8125rem;color:var(--c-text-muted,#666)}
 `;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -82,13 +85,16 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, h
     return new Promise((resolve) => {
       const root = el('div', 'qy-pp');
       root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-modal', 'true');
       root.setAttribute('aria-label', '选择位置');
       const sheet = el('div', 'qy-pp-sheet');
       const head = el('div', 'qy-pp-head');
-      const city = el('span', 'qy-pp-city');
+      // The city names the sheet's content, as a heading.
+      const city = el('h2', 'qy-pp-city');
       const input = el('input', 'qy-pp-input');
       input.type = 'search';
       input.placeholder = '搜索地点';
+      input.setAttribute('aria-label', '搜索地点');
       const cancel = el('button', 'qy-pp-cancel', '取消');
       cancel.type = 'button';
       const list = el('ul', 'qy-pp-list');
@@ -96,6 +102,7 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, h
       sheet.append(head, list);
       root.append(sheet);
       document.body.appendChild(root);
+      const releaseFocus = holdFocus(root);
 
       let done = false;
       // The back button and Escape cancel; back closes the sheet alone, as the phone's picker.
@@ -108,6 +115,7 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, h
         releaseBack();
         document.removeEventListener('keydown', onKey);
         root.remove();
+        releaseFocus();
         resolve(p);
       };
       const releaseBack = history.holdBack(() => finish(null));
@@ -128,9 +136,12 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, h
         city.textContent = found.city;
         if (!found.places.length) list.append(el('li', 'qy-pp-note', '没有找到相关地点'));
         for (const p of found.places) {
-          const li = el('li', 'qy-pp-item');
-          li.append(el('div', 'qy-pp-name', p.name), el('div', 'qy-pp-addr', p.address));
-          li.addEventListener('click', () => finish(p));
+          const li = el('li', '');
+          const pick = el('button', 'qy-pp-item');
+          pick.type = 'button';
+          pick.append(el('span', 'qy-pp-name', p.name), el('span', 'qy-pp-addr', p.address));
+          pick.addEventListener('click', () => finish(p));
+          li.append(pick);
           list.append(li);
         }
       };

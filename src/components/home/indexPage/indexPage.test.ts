@@ -220,3 +220,18 @@ describe('web addresses', () => {
     expect(app.stack.view.pushed[0].query.url).toBe('https://a.example/p?x=1&y=2#top');
   });
 });
+
+describe('picture names', () => {
+  // A tapped picture is read out by the record's words; a server record may carry none, or junk.
+  it.each([
+    ['the headline first', mod({ headline: ' 周边好店 ', caption: '优质好店' }), '周边好店'],
+    ['the caption when there is no headline', mod({ headline: '', caption: '天天免费领' }), '天天免费领'],
+    ['the hint after them', mod({ headline: null, caption: '  ', hint: '新学期' }), '新学期'],
+    ['the fallback for a carousel record, which has no words', { img_url: 'x', commodity_id: 69 }, '广告1'],
+    ['the fallback for texts that are no texts', { headline: 12, caption: { a: 1 } } as unknown as ModuleRecord, '广告1'],
+    ['the fallback for a missing record', undefined, '广告1'],
+  ])('%s', async (_, record, name) => {
+    const { part } = await hot({ create: false });
+    expect(part.pictureName(record, '广告1')).toBe(name);
+  });
+});

@@ -83,6 +83,13 @@ export class IndexPage extends Part<IndexPageState> {
     return m && typeof m === 'object' ? m : undefined;
   }
 
+  /** What a tapped picture is called for a member who cannot see it: the record's own words, else `fallback`. */
+  pictureName(r: CarouselItem | ModuleRecord | undefined | null, fallback: string): string {
+    const m = (r ?? {}) as Partial<ModuleRecord>;
+    for (const text of [m.headline, m.caption, m.hint]) if (present(text) && text.trim()) return text.trim();
+    return fallback;
+  }
+
   async modulesClick(r: CarouselItem | ModuleRecord | undefined | null): Promise<void> {
     if (!r) return;
     if (hasProduct(r.commodity_id)) {

@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
+import {
+  axe,
+  expectModal as expectModalOf,
+  expectScreen as expectScreenOf,
+  fixedColours,
+  report,
+  unexplained,
+  type AxeViolation,
+} from './a11y';
+import { launch, openAs, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+
+let server: RunningServer;
+let h: Harness;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  h = await launch();
+  page = (await openAs(h, server, 1)).page;
+});
+
+afterAll(async () => {
+  await h?.close();
+  await server?.close();
+});
+
+const top = () => topScreen(page);
+const paths = () => stackPaths(page);
+const nav = (url: string) => page.evaluate((u) => (window as any).__qy.stack.navigateTo(u), url);
+const back = () => page.evaluate(() => (window as any).__qy.stack.navigateBack());
+
+const expectScreen = (name: string, title: string) => expectScreenOf(page, name, title);
+const expectModal = (name: string, box: Locator) => expectModalOf(page, name, box);
+const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+describe('the colours kept whatever their contrast', () => {
+  it('are the fixed tokens of the stylesheet, and only their contrast findings are set aside', () => {
+    expect(fixedColours()).toEqual(['rgb(128, 128, 128)', 'rgb(0, 122, 255)']);
+    const node = (fg: string, bg = 'rgb(255, 255, 255)') => ({ target: 't', html: '', summary: '', fg, bg });
+    const found: AxeViolation[] = [
+      { id: 'color-contrast', impact: 'serious', help: '', nodes: [node('rgb(128, 128, 128)'), node('rgb(153, 153, 153)')] },
+      { id: 'color-contrast', impact: 'serious', help: '', nodes: [node('rgb(255, 255, 255)', 'rgb(0, 122, 255)')] },
+      { id: 'button-name', impact: 'critical', help: '', nodes: [node('rgb(128, 128, 128)')] },
+    ];
+    expect(unexplained(found).map((v) => [v.id, v.nodes.map((n) => n.fg)])).toEqual([
+      ['color-contrast', ['rgb(153, 153, 153)']],
+      ['button-name', ['rgb(128, 128, 128)']],
+    ]);
+  });
+});
+
+describe('every built screen for every member', () => {
+  it('home tab and a category page: real controls, named pictures, the selected tab and title told', async () => {
+    await top().locator('[data-card]').first().waitFor();
+    await expectScreen('a11y-home', '首页');
+    // Every tap target of the hot tab is a control; tapped pictures are named after their record.
+    const hot = page.locator('[data-page="0"]');
+    expect(await hot.locator('[data-pos="10"]').evaluate((el) => el.tagName)).toBe('BUTTON');
+    expect(
+      await hot
+        .locator('[data-card]')
+        .first()
+        .evaluate((el) => el.tagName),
+    ).toBe('BUTTON');
+    expect(await hot.locator('[data-carousel] img').first().getAttribute('alt')).toBeTruthy();
+    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('首页');
+    expect(await page.locator('.nav-tab [aria-selected="true"]').innerText()).toBe('热门');
+    // The carousel holds still while focus is in it.
+    await hot.locator('[data-carousel] button[tabindex="0"]').focus();
+    const shown = await hot.locator('[data-carousel] button[tabindex="0"] img').getAttribute('src');
+    await page.waitForTimeout(3500);
+    expect(await hot.locator('[data-carousel] button[tabindex="0"] img').getAttribute('src')).toBe(shown);
+
+    await page.locator('.nav-tab [data-title]', { hasText: '美食' }).click();
+    await page.locator('.home-page:visible [data-card]').first().waitFor();
+    expect(await page.locator('.nav-tab [aria-selected="true"]').innerText()).toBe('美食');
+    expect(await page.locator('.home-page:visible').getAttribute('role')).toBe('tabpanel');
+    await expectScreen('a11y-home-category', '首页');
+  });
+
+  it('product page and its specification popup: modal, states told, focus returned', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.top().openCommodity(107, '/pages/productDetail/productDetail'));
+    await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
+    const pd = top();
+    await pd.locator('.pd-name').waitFor();
+    await pd.locator('.pd-banner-img').first().waitFor();
+    await expectScreen('a11y-product', '商品详情');
+    expect(await pd.locator('.pd-banner-img').first().getAttribute('alt')).toBe('宿舍保温杯 图片1');
+
+    // The picture preview is modal too; Escape closes it and focus goes back to the picture.
+    await pd.getByRole('button', { name: '宿舍保温杯 图片1' }).focus();
+    await page.keyboard.press('Enter');
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.waitForTimeout(300);
+    await expectModal('a11y-product-preview', preview);
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+    expect(
+      await page.evaluate(() => document.activeElement?.getAttribute('alt') ?? document.activeElement?.querySelector('img')?.alt),
+    ).toBe('宿舍保温杯 图片1');
+
+    const buy = pd.getByRole('button', { name: '立即购买' });
+    await buy.focus();
+    await page.keyboard.press('Enter');
+    const panel = pd.locator('.spec-panel');
+    await panel.waitFor();
+    await expectModal('a11y-product-popup', panel);
+    // A sold-out value reads as unavailable; a chosen one as pressed; the box tells its number and bounds.
+    await panel.locator('.spec-value', { hasText: '750ml' }).click();
+    const green = panel.locator('.spec-value', { hasText: '墨绿' });
+    await expect.poll(() => green.getAttribute('aria-disabled')).toBe('true');
+    expect(await panel.locator('.spec-value', { hasText: '750ml' }).getAttribute('aria-pressed')).toBe('true');
+    const box = panel.locator('.nb-input');
+    expect(await box.getAttribute('role')).toBe('spinbutton');
+    expect([
+      await box.getAttribute('aria-valuenow'),
+      await box.getAttribute('aria-valuemin'),
+      await box.getAttribute('aria-valuemax'),
+    ]).toEqual(['1', '1', '99']);
+    expect(await panel.locator('.nb-minus').getAttribute('aria-disabled')).toBe('true');
+    await box.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => box.getAttribute('aria-valuenow')).toBe('2');
+    expect(await panel.locator('.nb-minus').getAttribute('aria-disabled')).toBeNull();
+    const r = unexplained(await axe(page));
+    expect(report(r)).toEqual([]);
+    // Escape closes it as the mask does, and focus goes back to the button that opened it.
+    await page.keyboard.press('Escape');
+    await pd.locator('.spec-popup').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('立即购买');
+
+    await pd.getByRole('button', { name: '更多', exact: true }).click();
+    const menu = page.locator('.pd-menu');
+    await menu.getByText('客服小蜜').waitFor();
+    await page.waitForTimeout(400);
+    await expectModal('a11y-product-menu', menu);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+  });
+
+  it('a screen shown again gives focus back to the control that left it', async () => {
+    await back();
+    await expect.poll(paths).toEqual(['pages/index/index']);
+    await expect.poll(() => page.evaluate(() => document.title)).toBe('首页');
+    expect(await focused()).toBe('美食');
+  });
+
+  it('cart tab, pushed cart, address list and editor, place picker', async () => {
+    // One product in the cart, through its page.
+    await page.evaluate(() => (window as any).__qy.stack.top().openCommodity(65, '/pages/productDetail/productDetail'));
+    await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
+    await top().locator('.pd-join').click();
+    await top().locator('.spec-panel').waitFor();
+    await top().locator('.spec-join').click();
+    await expect.poll(() => (server.state.carts.get(1) ?? []).length).toBe(1);
+    await back();
+    await expect.poll(paths).toEqual(['pages/index/index']);
+
+    await page.locator('.qy-tab', { hasText: '购物车' }).click();
+    const cart = top();
+    await cart.locator('.shop').first().waitFor();
+    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('购物车');
+    await cart.locator('.shop-line .mark').click();
+    await expect.poll(() => cart.locator('.shop-line .mark').getAttribute('aria-pressed')).toBe('true');
+    await expectScreen('a11y-cart-tab', '购物车(1)');
+
+    await nav('/pages/personal/shoppingTrolley/shoppingTrolley');
+    await expect.poll(() => top().locator('.title').innerText()).toBe('购物车(1)');
+    await expectScreen('a11y-cart-pushed', '购物车(1)');
+    await back();
+
+    await nav('/pages/personal/address/address');
+    await top().locator('.row').first().waitFor();
+    await expectScreen('a11y-address-list', '地址管理');
+    await top().locator('.add').click();
+    await expect.poll(paths).toContain('pages/personal/address/edit/edit');
+    const editor = top();
+    await editor.locator('.place').waitFor();
+    await expectScreen('a11y-address-editor', '编辑收件人地址');
+    const choose = editor.getByRole('button', { name: /所在地区/ });
+    await choose.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.locator('.qy-pp');
+    await picker.locator('.qy-pp-item').first().waitFor();
+    await expectModal('a11y-place-picker', picker);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await focused()).toContain('所在地区');
+    await back();
+    await back();
+    await expect.poll(paths).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley']);
+  });
+
+  it('checkout, pay screen, payment sheet, pay result and order list', async () => {
+    // The cart reloads when shown again, with nothing selected.
+    const cart = top();
+    await cart.locator('.shop-line .mark').click();
+    await expect.poll(() => cart.locator('.go').innerText()).toBe('结算(1)');
+    await cart.locator('.go').click();
+    await expect.poll(paths).toContain('pages/order/createOrder/createOrders');
+    const checkout = top();
+    await expect.poll(() => checkout.locator('[data-test=address] .name').innerText()).toBe('林晴');
+    await expect.poll(() => checkout.locator('[data-test=mode]').first().innerText()).not.toBe('请稍等');
+    expect(await checkout.getByRole('textbox', { name: '备注' }).count()).toBe(1);
+    await expectScreen('a11y-checkout', '确认订单');
+    await checkout.locator('.submit').click();
+
+    await expect.poll(paths).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/money/pay']);
+    const pay = top();
+    expect(await pay.getByRole('radio', { name: /支付宝支付/ }).getAttribute('aria-checked')).toBe('true');
+    await pay.getByRole('radio', { name: /微信支付/ }).click();
+    expect(await pay.getByRole('radio', { name: /微信支付/ }).getAttribute('aria-checked')).toBe('true');
+    expect(await pay.getByRole('radio', { name: /支付宝支付/ }).getAttribute('aria-checked')).toBe('false');
+    await expectScreen('a11y-pay', '请选择支付');
+
+    await pay.locator('.confirm').click();
+    const sheet = page.locator('[data-test=pay-sheet] [role=dialog]');
+    await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').waitFor();
+    await expectModal('a11y-pay-sheet', sheet);
+    await sheet.locator('[data-test=pay-sheet-pay]').click();
+    await expect.poll(paths, { timeout: 5000 }).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/money/paySuccess']);
+    await expectScreen('a11y-pay-result', '支付成功');
+
+    await top().getByRole('button', { name: '查看订单' }).click();
+    await expect.poll(paths).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/order/order_list/order_list']);
+    const list = top();
+    await list.getByRole('tab', { name: '待发货' }).click();
+    await expect.poll(() => list.locator('.order').count()).toBe(1);
+    expect(await list.getByRole('tab', { name: '待发货' }).getAttribute('aria-selected')).toBe('true');
+    await expectScreen('a11y-order-list', '我的订单');
+  });
+
+  it('a dialog holds focus, Escape answers cancel, and focus goes back', async () => {
+    const tab = top().getByRole('tab', { name: '待发货' });
+    await tab.focus();
+    const answer = page.evaluate(() => (window as any).__qy.ctx.feedback.showModal({ content: '确定取消此订单？', showCancel: true }));
+    const dialog = page.locator('.qy-modal');
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('role')).toBe('alertdialog');
+    await expectModal('a11y-dialog', dialog);
+    await page.keyboard.press('Escape');
+    expect(await answer).toMatchObject({ confirm: false, cancel: true });
+    expect(await focused()).toBe('待发货');
+  });
+
+  it('login', async () => {
+    await nav('/pages/personal/login');
+    await top().locator('.login').waitFor();
+    await expectScreen('a11y-login', '登录');
+    expect(await top().getByRole('textbox', { name: '手机号' }).count()).toBe(1);
+  });
+});

@@ -1,0 +1,25 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { holdFocus } from '../../platform/browser/modal';
+
+/**
+ * Keeps focus inside `el` while `open()` holds, and gives it back to the opener on close.
+ * Escape calls `onEscape` when given.
+ */
+export function useModal(el: Ref<HTMLElement | null | undefined>, open: () => boolean, onEscape?: () => void): void {
+  let release: ((returnFocus?: boolean) => void) | null = null;
+  watch(
+    [open, el],
+    ([isOpen, target]) => {
+      if (isOpen && target && !release) release = holdFocus(target, { onEscape });
+      else if ((!isOpen || !target) && release) {
+        release();
+        release = null;
+      }
+    },
+    { immediate: true, flush: 'post' },
+  );
+  onBeforeUnmount(() => {
+    release?.();
+    release = null;
+  });
+}
