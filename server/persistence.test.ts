@@ -179,6 +179,34 @@ describe('a stand-in server restarted on its database', () => {
     expect(a.state.favourites.get(2)).toEqual([62]);
   });
 
+  it('runs what waits for a commit only after it, and never after a rollback', () => {
+    const st = createState({ file });
+    try {
+      const told: string[] = [];
+      st.transaction(() => {
+        st.favourites.set(1, [61]);
+        st.afterCommit(() => told.push(`sent with ${JSON.stringify(st.favourites.get(1))}`));
+        // A transaction inside another is part of it.
+        st.transaction(() => st.afterCommit(() => told.push('inner')));
+        expect(told).toEqual([]);
+      });
+      expect(told).toEqual(['sent with [61]', 'inner']);
+      expect(() =>
+        st.transaction(() => {
+          st.favourites.set(1, [62]);
+          st.afterCommit(() => told.push('never'));
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(told).toHaveLength(2);
+      expect(st.favourites.get(1)).toEqual([61]);
+      st.afterCommit(() => told.push('at once'));
+      expect(told.at(-1)).toBe('at once');
+    } finally {
+      st.close();
+    }
+  });
+
   it('refuses a second server on the same file, and a reset while it runs', async () => {
     const a = await start();
     expect(() => createState({ file })).toThrow(DatabaseInUse);

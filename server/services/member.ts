@@ -9,11 +9,11 @@ import type { MemberRow, SiteRow } from '../rows';
 const WRONG_LOGIN = '手机号或密码错误';
 
 /** The stand-in WeChat hands out codes of this form; each one logs in once. */
-export const WX_CODE = /^wx-code-[A-Za-z0-9-]{1,64}$/;
+const WX_CODE = /^wx-code-[A-Za-z0-9-]{1,64}$/;
 /** The demo member that the stand-in WeChat account belongs to. */
-export const WX_MEMBER_ID = 1;
+const WX_MEMBER_ID = 1;
 
-export function unionIdOf(m: MemberRow): string {
+function unionIdOf(m: MemberRow): string {
   return 'o-union-' + m.user_id;
 }
 
