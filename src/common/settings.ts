@@ -46,6 +46,8 @@ export interface Settings {
   placeListUrl: string;
   /** The object store's upload endpoint that the browser's picture uploader posts to. */
   uploadUrl: string;
+  /** The map web page that a browser opens for map navigation: {lat}, {lng} and {name} are filled in. */
+  mapPage: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,6 +111,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     payProviderUrl: slash(v('VITE_PAY_PROVIDER_URL', serviceUrl1 + 'app-lumo-pay/')),
     placeListUrl: v('VITE_PLACE_URL', serviceUrl1 + 'app-lumo-member/getPlaceList'),
     uploadUrl: v('VITE_UPLOAD_URL', serviceUrl1 + 'upload'),
+    mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
   };
 }
 

@@ -1,6 +1,8 @@
 // What the phone provides to the app. Screens reach all of it through `ctx`
 // so that they run headless in tests against the in-memory implementations.
 import type { UploadPort } from './upload';
+import type { MapNavigationPort } from './mapNavigation';
+import type { PhotoAlbumPort } from './photoAlbum';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -235,4 +237,6 @@ export interface Platform {
   payment: PaymentPort;
   upload: UploadPort;
   history: HistoryPort;
+  mapNavigation: MapNavigationPort;
+  photoAlbum: PhotoAlbumPort;
 }

@@ -10,6 +10,8 @@ import { createBrowserAudio, createBrowserNotifications } from './notifications'
 import { browserOAuth, createBrowserImagePreview } from './oauth';
 import { createBrowserPlacePicker } from './places';
 import { createBrowserPayment } from './payment';
+import { createBrowserMapNavigation } from './mapNavigation';
+import { browserPhotoAlbum } from './photoAlbum';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 import { createBrowserUpload } from './upload';
@@ -43,6 +45,8 @@ export interface BrowserPlatformOptions {
   payProviderUrl: string;
   placeListUrl: string;
   uploadUrl: string;
+  /** The map web page that stands in for the phone's map navigation (a template, see mapNavigation.ts). */
+  mapPage: string;
 }
 
 export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promise<BrowserPlatform> {
@@ -83,5 +87,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     }),
     upload: createBrowserUpload(() => opts.uploadUrl),
     history,
+    mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
+    photoAlbum: browserPhotoAlbum,
   };
 }

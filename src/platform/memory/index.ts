@@ -9,6 +9,8 @@ import { RecordedAudio, RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
 import { ScriptedPlacePicker } from './places';
 import { RecordedPayment } from './payment';
+import { RecordedMapNavigation } from './mapNavigation';
+import { RecordedPhotoAlbum } from './photoAlbum';
 import { MemorySocketPort } from './socket';
 import { ScriptedUpload } from './upload';
 
@@ -59,6 +61,8 @@ export interface MemoryPlatform extends Platform {
   payment: RecordedPayment;
   upload: ScriptedUpload;
   history: MemoryHistory;
+  mapNavigation: RecordedMapNavigation;
+  photoAlbum: RecordedPhotoAlbum;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -92,6 +96,8 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     payment: new RecordedPayment(),
     upload: new ScriptedUpload(clock),
     history: opts.history ?? new MemoryHistory(),
+    mapNavigation: new RecordedMapNavigation(),
+    photoAlbum: new RecordedPhotoAlbum(),
   };
 }
 
@@ -104,3 +110,5 @@ export { RecordedImagePreview, ScriptedOAuth } from './oauth';
 export { ScriptedPlacePicker } from './places';
 export { RecordedPayment } from './payment';
 export { ScriptedUpload } from './upload';
+export { RecordedMapNavigation } from './mapNavigation';
+export { RecordedPhotoAlbum } from './photoAlbum';
