@@ -49,23 +49,8 @@ export interface ProductWithSpecs {
   productSpecsS: ProductSpec[];
 }
 
-/** The shop as getShopMessage sends it; handed on unchanged. */
-export interface ShopRecord {
-  [field: string]: unknown;
-  id: number;
-  shop_name: string;
-  head_portrait: string;
-  presentation?: string | null;
-  mobile?: string;
-  shop_site?: string;
-  latitude?: number;
-  longitude?: number;
-  creation_time?: number;
-  shop_imgs?: string;
-  business_license_img?: string;
-  foodCertificate?: string;
-  collectNumber?: number;
-}
+/** The shop record lives with the shop screens; imported here for the product page's callers. */
+export type { ShopRecord } from '../shop/records';
 
 export interface SpecRow {
   /** Ids of the row's values joined by "_", in the row's own key order. */
