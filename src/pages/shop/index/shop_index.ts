@@ -1,6 +1,8 @@
 import { openChat } from '../../../common/chat/openChat';
 import type { CommoditySummary } from '../../../common/home/records';
 import type { ProductWithSpecs } from '../../../common/product/records';
+import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { PagedList } from '../../../common/pagedList';
 import type { Query } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 import {
@@ -53,26 +55,6 @@ export const PRODUCT_PAGE = '/pages/productDetail/productDetail';
 /** Records of the home view before its one wide card. */
 export const HOME_SMALL = 6;
 
-/** A list that loads page after page: a reset drops replies to earlier requests, one load-more at a time. */
-class PagedRun {
-  private generation = 0;
-  private inFlight = false;
-
-  /** Runs a page load unless one is running; `apply` is called only for a reply still wanted. */
-  async load<T>(reset: boolean, send: () => Promise<T>, apply: (reply: T) => void): Promise<void> {
-    if (reset) this.generation++;
-    else if (this.inFlight) return;
-    const mine = this.generation;
-    this.inFlight = true;
-    try {
-      const reply = await send();
-      if (mine === this.generation) apply(reply);
-    } finally {
-      if (mine === this.generation) this.inFlight = false;
-    }
-  }
-}
-
 /** The shop's page: header, four views of its goods, the bottom bar with the chat. */
 export default class ShopIndex extends Screen<ShopIndexState> {
   state: ShopIndexState = {
@@ -95,11 +77,11 @@ export default class ShopIndex extends Screen<ShopIndexState> {
     category_id: 0,
   };
 
-  private homeRun = new PagedRun();
-  private newRun = new PagedRun();
-  private allRun = new PagedRun();
-  private opening = false;
-  private following = false;
+  private homeList = new PagedList();
+  private newList = new PagedList();
+  private allList = new PagedList();
+  private opening = new OneAtATime();
+  private following = new OneAtATime();
 
   get shopId(): number | string | undefined {
     return this.state.shopData?.id;
@@ -158,21 +140,21 @@ export default class ShopIndex extends Screen<ShopIndexState> {
   }
 
   async getShopCommodityMessage(offset: number): Promise<void> {
-    await this.homeRun.load(
-      false,
-      () =>
+    await this.homeList.more({
+      held: offset,
+      load: () =>
         this.request<ShopListReply<CommoditySummary>>(
           'commodity',
           'getShopCommodityMessage',
           { ShopId: this.shopId, pager: offset },
           { loading: null, failText: '网络错误！' },
         ),
-      (r) => {
+      take: (r) => {
         // The indicator is one for the screen: this list hides it though it showed none.
         this.ctx.feedback.hideLoading();
         if (r.ok) this.state.sy_commodity_data.push(...this.withPictures(r.data?.data));
       },
-    );
+    });
   }
 
   /** The home view's cards: six small, the seventh wide, the rest small again. */
@@ -184,27 +166,27 @@ export default class ShopIndex extends Screen<ShopIndexState> {
   // ---- the new view ----
 
   async getShopNewCommodityMessage(offset: number): Promise<void> {
-    const reset = offset === 0;
-    if (reset) {
+    if (offset === 0) {
       this.state.new_commodity_data = [];
       this.state.new_commodity_data_date = [];
+      this.newList.reset();
     }
-    await this.newRun.load(
-      reset,
-      () =>
+    await this.newList.more({
+      held: offset,
+      load: () =>
         this.request<ShopListReply<CommoditySummary>>(
           'commodity',
           'getShopNewCommodityMessage',
           { ShopId: this.shopId, pager: offset },
           { loading: '请稍等...', failText: '网络错误！' },
         ),
-      (r) => {
+      take: (r) => {
         if (!r.ok) return;
         const added = this.withPictures(r.data?.data).map((c) => ({ ...c, creation_time: dateText(c.creation_time) }));
         this.state.new_commodity_data.push(...added);
         this.state.new_commodity_data_date = groupByDate(this.state.new_commodity_data);
       },
-    );
+    });
   }
 
   /** The picture block's three places; a place without a record stays empty. */
@@ -215,12 +197,14 @@ export default class ShopIndex extends Screen<ShopIndexState> {
   // ---- the all-goods view ----
 
   async getShopCommodity(offset: number): Promise<void> {
-    const reset = offset === 0;
-    if (reset) this.state.category_data = [];
+    if (offset === 0) {
+      this.state.category_data = [];
+      this.allList.reset();
+    }
     const st = this.state;
-    await this.allRun.load(
-      reset,
-      () =>
+    await this.allList.more({
+      held: offset,
+      load: () =>
         this.request<ShopListReply<CommoditySummary>>(
           'commodity',
           'getCommoditySearch',
@@ -235,10 +219,10 @@ export default class ShopIndex extends Screen<ShopIndexState> {
           },
           { loading: '请稍等...', failText: '网络错误！' },
         ),
-      (r) => {
+      take: (r) => {
         if (r.ok) this.state.category_data.push(...this.withPictures(r.data?.data));
       },
-    );
+    });
   }
 
   /** The sort tabs' event: the order to search with from now on. */
@@ -281,21 +265,14 @@ export default class ShopIndex extends Screen<ShopIndexState> {
 
   /** A slide or a new-goods picture: fetches the product and opens its page. */
   async skip(id: unknown): Promise<void> {
-    if (!isProductId(id) || this.opening) return;
-    this.opening = true;
-    try {
-      const r = await this.request<ProductWithSpecs>(
-        'commodity',
-        'getProduct',
-        { id, token: this.token },
-        { loading: '加载中', mask: true },
-      );
+    if (!isProductId(id)) return;
+    await this.opening.run(async () => {
+      const token = this.token;
+      const r = await this.request<ProductWithSpecs>('commodity', 'getProduct', { id, token }, { loading: '加载中', mask: true });
       if (!r.ok || !this.ctx.nav.isTop(this)) return;
       this.ctx.store.set('commodityData', r.data);
-      await this.ctx.nav.navigateTo(PRODUCT_PAGE);
-    } finally {
-      this.opening = false;
-    }
+      await whileOnTop(this, (nav) => nav.navigateTo(PRODUCT_PAGE));
+    });
   }
 
   // ---- following ----
@@ -317,9 +294,8 @@ export default class ShopIndex extends Screen<ShopIndexState> {
 
   /** The header's follow button, with whether the member follows the shop now. */
   async collectShop(following: boolean): Promise<void> {
-    if (this.following || !this.state.shopData) return;
-    this.following = true;
-    try {
+    if (!this.state.shopData) return;
+    await this.following.run(async () => {
       const token = this.freshToken();
       const r = await this.request(
         'commodity',
@@ -328,9 +304,7 @@ export default class ShopIndex extends Screen<ShopIndexState> {
         { loading: '请稍等...', failText: '网络错误！' },
       );
       if (r.ok) this.state.isCollect = !following;
-    } finally {
-      this.following = false;
-    }
+    });
   }
 
   back(): void {
