@@ -49,6 +49,10 @@ export interface ProductWithSpecs {
   productSpecsS: ProductSpec[];
 }
 
+/** `price_rank` of getCommoditySearch: the server sorts by rising price for 1, by falling price for 2. */
+export const PRICE_RISING = 1;
+export const PRICE_FALLING = 2;
+
 /** The shop record lives with the shop screens; imported here for the product page's callers. */
 export type { ShopRecord } from '../shop/records';
 

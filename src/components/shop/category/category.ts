@@ -1,3 +1,4 @@
+import { PRICE_FALLING, PRICE_RISING } from '../../../common/product/records';
 import { Part } from '../../../common/screen';
 
 export const SORT_TABS = ['综合', '销量', '新品', '价格'] as const;
@@ -11,7 +12,7 @@ export interface SortState {
   current: number;
   /** The price label is shown. */
   priceUpDown0: boolean;
-  /** The price direction: true shows "从低到高" and sends price_rank 2. */
+  /** The price direction: true shows "从低到高" and sends the rising order. */
   priceUpDown1: boolean;
   synthesize: number;
   sales_volume_rank: number;
@@ -34,7 +35,7 @@ export class SortTabs extends Part<SortState> {
     this.state = {
       current,
       priceUpDown0: current === 3,
-      priceUpDown1: current === 3 && p === 2,
+      priceUpDown1: current === 3 && p === PRICE_RISING,
       synthesize: s,
       sales_volume_rank: v,
       price_rank: p,
@@ -58,7 +59,8 @@ export class SortTabs extends Part<SortState> {
     else if (index === 3) {
       st.priceUpDown0 = true;
       st.priceUpDown1 = !st.priceUpDown1;
-      st.price_rank = st.priceUpDown1 ? 2 : 1;
+      // The order sent is the one the label names, in the server's values.
+      st.price_rank = st.priceUpDown1 ? PRICE_RISING : PRICE_FALLING;
     }
     return [st.synthesize, st.sales_volume_rank, st.price_rank];
   }
