@@ -25,7 +25,6 @@ afterAll(async () => {
 const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
 const topPath = () => page.evaluate(() => (window as any).__qy.stack.topEntry().path as string);
 const waitTop = (path: string) => page.waitForFunction((p) => (window as any).__qy.stack.topEntry().path === p, path);
-const shopState = () => page.evaluate(() => JSON.parse(JSON.stringify((window as any).__qy.stack.top().state)));
 const cardIds = (where: Locator) => where.locator('[data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 
 describe('a shop in Chromium', () => {
