@@ -7,6 +7,7 @@ import type { IncomingMessage } from '../src/common/chat/conversations';
 import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
 import type { ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
+import type { ShopCategoryRow, ShopSlide } from '../src/common/shop/records';
 
 /** The named fields of T, without its index signature. */
 type Named<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
@@ -201,6 +202,12 @@ export interface ServerState {
   favourites: Table<number, number[]>;
   /** Member id → followed shop ids. */
   followedShops: Table<number, number[]>;
+  /** Shop id → the slides of its page. */
+  shopSlides: Table<number, ShopSlide[]>;
+  /** Shop id → its own category rows: a head (parent_id 0) and then the categories of its group. */
+  shopCategories: Table<number, ShopCategoryRow[]>;
+  /** Shop id → the product ids of its new goods, in the order the shop lists them. */
+  shopNewGoods: Table<number, number[]>;
   /** Member id → products viewed, oldest first. */
   footprints: Table<number, Footprint[]>;
   /** By order number. */

@@ -8,6 +8,7 @@ import { buildEvaluations } from './evaluations';
 import { homeLabels } from './home';
 import { memberLabels, members } from './members';
 import { shopLabels, shops } from './shops';
+import { shopPageLabels, shopPages, type ShopPageSeed } from './shopPages';
 import { buildSites } from './sites';
 
 export interface SeedData {
@@ -24,6 +25,8 @@ export interface SeedData {
   evaluations: EvaluationRow[];
   /** Chat messages waiting for their member. */
   chat: ChatSeed[];
+  /** Each shop's slides, own categories and new goods. */
+  shopPages: ShopPageSeed[];
 }
 
 const commodities = buildCommodities(shops);
@@ -33,9 +36,17 @@ export const seed: SeedData = {
   categories,
   commodities,
   members,
-  pictureLabels: [...shopLabels(), ...categoryLabels(), ...goodsLabels(commodities), ...memberLabels(), ...homeLabels()],
+  pictureLabels: [
+    ...shopLabels(),
+    ...categoryLabels(),
+    ...goodsLabels(commodities),
+    ...memberLabels(),
+    ...homeLabels(),
+    ...shopPageLabels(),
+  ],
   carts: buildCarts(commodities),
   sites: buildSites(),
   evaluations: buildEvaluations(),
   chat: seedChat(),
+  shopPages,
 };

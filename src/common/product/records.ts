@@ -54,7 +54,8 @@ export const PRICE_RISING = 1;
 export const PRICE_FALLING = 2;
 
 /** The shop record lives with the shop screens; imported here for the product page's callers. */
-export type { ShopRecord } from '../shop/records';
+import type { ShopRecord } from '../shop/records';
+export type { ShopRecord };
 
 export interface SpecRow {
   /** Ids of the row's values joined by "_", in the row's own key order. */
