@@ -4,7 +4,7 @@ import type { ProductWithSpecs } from '../../../common/product/records';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { PagedList } from '../../../common/pagedList';
 import type { Query } from '../../../common/route';
-import { Screen } from '../../../common/screen';
+import { Screen, type NoRecord } from '../../../common/screen';
 import {
   NEW_BLOCK,
   dateText,
@@ -297,7 +297,7 @@ export default class ShopIndex extends Screen<ShopIndexState> {
     if (!this.state.shopData) return;
     await this.following.run(async () => {
       const token = this.freshToken();
-      const r = await this.request(
+      const r = await this.request<NoRecord>(
         'commodity',
         following ? 'collectShopDelete' : 'collectShopAdd',
         { shop_id: this.shopId, token },
