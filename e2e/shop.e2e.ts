@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { type Harness, launch, openAs, screenshot, startTestServer } from './harness';
+import type { ProductWithSpecs } from '../src/common/product/records';
+import type { ShopRecord } from '../src/common/shop/records';
+import { type Harness, launch, openAs, screenshot, startTestServer, storeValue } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -23,14 +25,14 @@ afterAll(async () => {
 });
 
 const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
-const topPath = () => page.evaluate(() => (window as any).__qy.stack.topEntry().path as string);
-const waitTop = (path: string) => page.waitForFunction((p) => (window as any).__qy.stack.topEntry().path === p, path);
+const topPath = () => page.evaluate(() => window.__qy!.stack.topEntry()!.path);
+const waitTop = (path: string) => page.waitForFunction((p) => window.__qy!.stack.topEntry()!.path === p, path);
 const cardIds = (where: Locator) => where.locator('[data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 
 describe('a shop in Chromium', () => {
   it('goes from a product to its shop', async () => {
     const product = [...server.state.commodities.values()].find((e) => e.product.commercial_tenant_id === SHOP)!.product;
-    await page.evaluate((id) => (window as any).__qy.stack.navigateTo('/pages/productDetail/productDetail?id=' + id), product.id);
+    await page.evaluate((id) => window.__qy!.stack.navigateTo('/pages/productDetail/productDetail?id=' + id), product.id);
     await waitTop('pages/productDetail/productDetail');
     await top().locator('.pd-bar').getByRole('button', { name: '店铺' }).click();
     await waitTop('pages/shop/index/shop_index');
@@ -95,22 +97,24 @@ describe('a shop in Chromium', () => {
     await shop.locator('.bar').getByRole('button', { name: '宝贝分类' }).click();
     await expect.poll(() => shop.locator('.classify h2').count()).toBeGreaterThan(0);
     await screenshot(page, 'shop-categories');
+    // Record what the category asks to open (the product list may not be built yet).
     await page.evaluate(() => {
-      const qy = (window as any).__qy;
-      qy.opened = [];
-      const push = qy.stack.navigateTo.bind(qy.stack);
-      qy.stack.navigateTo = (url: string) => (qy.opened.push(url), push(url));
+      const stack = window.__qy!.stack;
+      const seen: string[] = [];
+      (window as unknown as { opened: string[] }).opened = seen;
+      const push = stack.navigateTo.bind(stack);
+      stack.navigateTo = (url: string) => (seen.push(url), push(url));
     });
     const entry = shop.locator('.classify .row').first();
     const name = await entry.innerText();
     await entry.click();
-    const opened: string = await page.evaluate(() => (window as any).__qy.opened[0]);
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0]);
     const q = new URL('app:' + opened).searchParams;
     expect(opened.startsWith('/pages/productList/productList?')).toBe(true);
     expect(q.get('classifyName')).toBe(name);
     expect(q.get('shop_id')).toBe(String(SHOP));
     if ((await topPath()) !== 'pages/shop/index/shop_index') {
-      await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+      await page.evaluate(() => window.__qy!.stack.navigateBack());
       await waitTop('pages/shop/index/shop_index');
     }
   });
@@ -122,7 +126,7 @@ describe('a shop in Chromium', () => {
     await card.click();
     await waitTop('pages/productDetail/productDetail');
     const pd = top();
-    const product = (await page.evaluate(() => (window as any).__qy.ctx.store.get('commodityData'))).product;
+    const { product } = await storeValue<ProductWithSpecs>(page, 'commodityData');
     expect(product.commercial_tenant_id).toBe(SHOP);
     await pd.getByRole('button', { name: '加入购物车' }).first().click();
     const popup = pd.locator('.spec-popup.show');
@@ -136,7 +140,7 @@ describe('a shop in Chromium', () => {
       Math.max(1, before),
     );
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
-    await page.evaluate(() => (window as any).__qy.stack.navigateBack());
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
     await waitTop('pages/shop/index/shop_index');
   });
 
@@ -175,13 +179,13 @@ describe('a shop in Chromium', () => {
     // Read back what the canvas shows, centre picture included.
     const frame = await page.waitForFunction(() => {
       const c = document.querySelector('section.qy-screen:not(.hidden) canvas') as HTMLCanvasElement | null;
-      if (!c || !c.width || !(window as any).__qy.stack.top().state.src) return null;
+      if (!c || !c.width || !(window.__qy!.stack.top() as unknown as { state: { src: string } }).state.src) return null;
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
       return { width: d.width, height: d.height, data: Array.from(d.data) };
     });
     const f = (await frame.jsonValue())!;
     const read = jsQR(new Uint8ClampedArray(f.data), f.width, f.height);
-    const transfers = await page.evaluate(() => (window as any).__qy.ctx.settings.transfers);
+    const transfers = await page.evaluate(() => window.__qy!.ctx.settings.transfers);
     expect(read?.data).toBe(transfers + 'shop_id=' + SHOP);
     await screenshot(page, 'shop-code');
     const [download] = await Promise.all([page.waitForEvent('download'), code.getByRole('button', { name: '保存' }).click()]);
@@ -190,7 +194,7 @@ describe('a shop in Chromium', () => {
   });
 
   it('left the shop record under shop_data with its JSON texts, and raised no page error', async () => {
-    const stored = await page.evaluate(() => (window as any).__qy.ctx.store.get('shop_data'));
+    const stored = await storeValue<ShopRecord>(page, 'shop_data');
     expect(typeof stored.shop_site).toBe('string');
     expect(typeof stored.shop_imgs).toBe('string');
     expect(errors).toEqual([]);
@@ -199,7 +203,7 @@ describe('a shop in Chromium', () => {
 
 describe('the cart leads to a shop', () => {
   it('the shop line of a cart group opens that shop', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/personal/shoppingTrolley1/shoppingTrolley'));
+    await page.evaluate(() => window.__qy!.stack.switchTab('/pages/personal/shoppingTrolley1/shoppingTrolley'));
     const cart = top();
     const line = cart.locator('.shop-open').first();
     await line.waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommoditySummary } from '../src/common/home/records';
 import { PRICE_FALLING, PRICE_RISING } from '../src/common/product/records';
-import { groupByDate, groupCategories, dateText, NEW_BLOCK } from '../src/common/shop/records';
+import { groupByDate, groupCategories, dateText, NEW_BLOCK, type ShopCategoryRow } from '../src/common/shop/records';
 import type { RunningServer } from './app';
 import { SHOP_PAGE_SIZE } from './catalogue';
 import { issueToken } from './state';
@@ -77,7 +77,7 @@ describe('the shop page on the stand-in server', () => {
     expect(rows.some((r) => groupCategories(r).some((g) => g.rows.length === 0))).toBe(true);
     // Every category of a shop finds goods of that shop.
     for (const [i, r] of rows.entries()) {
-      for (const c of r.filter((x) => x.parent_id !== 0)) {
+      for (const c of r.filter((x: ShopCategoryRow) => x.parent_id !== 0)) {
         const found = await allPages('getCommoditySearch', { keyword: '', category_id: c.id, shop_id: SHOPS[i] }, 'page');
         expect(found.length, `${SHOPS[i]} ${c.name}`).toBeGreaterThan(0);
         expect(found.every((g) => g.shop_name === server.state.shops.get(SHOPS[i])!.shop_name)).toBe(true);
