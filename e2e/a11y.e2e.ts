@@ -253,4 +253,29 @@ describe('every built screen for every member', () => {
     await expectScreen('a11y-login', '登录');
     expect(await top().getByRole('textbox', { name: '手机号' }).count()).toBe(1);
   });
+
+  it('a shop: its four views, its information and its QR code', async () => {
+    await nav('/pages/shop/index/shop_index?shop_id=202');
+    const shop = top();
+    await shop.locator('.home [data-card]').first().waitFor();
+    await expectScreen('a11y-shop-home', '书香文具社');
+    await shop.locator('.store-head').getByRole('button', { name: '新品' }).click();
+    await shop.getByRole('heading', { name: '今日上新：' }).waitFor();
+    await expectScreen('a11y-shop-new', '书香文具社');
+    await shop.locator('.bar').getByRole('button', { name: '全部宝贝' }).click();
+    await shop.getByRole('button', { name: '价格' }).click();
+    await shop.getByRole('button', { name: '￥从低到高' }).waitFor();
+    await expectScreen('a11y-shop-all', '书香文具社');
+    await shop.locator('.bar').getByRole('button', { name: '宝贝分类' }).click();
+    await shop.locator('.classify h2').first().waitFor();
+    await expectScreen('a11y-shop-categories', '书香文具社');
+    await shop.locator('.store-head').getByRole('button', { name: '书香文具社' }).click();
+    await top().locator('.pics img').first().waitFor();
+    await expectScreen('a11y-shop-information', '店铺信息');
+    await top()
+      .getByRole('button', { name: /店铺二维码/ })
+      .click();
+    await page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
+    await expectScreen('a11y-shop-code', '店铺二维码');
+  });
 });

@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import type { ProductWithSpecs } from '../src/common/product/records';
 import type { ShopRecord } from '../src/common/shop/records';
-import { type Harness, launch, openAs, screenshot, startTestServer, storeValue } from './harness';
+import { expectScreen } from './a11y';
+import { type Harness, launch, openAs, startTestServer, storeValue } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -44,8 +45,7 @@ describe('a shop in Chromium', () => {
     const kinds = await shop.locator('.home [data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-card')));
     expect(kinds.slice(0, 8)).toEqual(['narrow', 'narrow', 'narrow', 'narrow', 'narrow', 'narrow', 'wide', 'narrow']);
     expect(await shop.getByText('粉丝数：').innerText()).toMatch(/粉丝数：\d+/);
-    await page.waitForTimeout(600);
-    await screenshot(page, 'shop-home');
+    await expectScreen(page, 'shop-home', server.state.shops.get(SHOP)!.shop_name);
   });
 
   it('shows the new goods grouped by date', async () => {
@@ -56,7 +56,7 @@ describe('a shop in Chromium', () => {
     await expect.poll(() => shop.locator('.date-group').count()).toBeGreaterThanOrEqual(2);
     const dates = await shop.locator('.date-group h3').allInnerTexts();
     expect(new Set(dates).size).toBe(dates.length);
-    await screenshot(page, 'shop-new');
+    await expectScreen(page, 'shop-new', server.state.shops.get(SHOP)!.shop_name);
   });
 
   it('switches the sort tabs of all goods, and the price order both ways', async () => {
@@ -75,7 +75,7 @@ describe('a shop in Chromium', () => {
         return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] <= x);
       })
       .toBe(true);
-    await screenshot(page, 'shop-all-price');
+    await expectScreen(page, 'shop-all-price', server.state.shops.get(SHOP)!.shop_name);
     await shop.getByRole('button', { name: '￥从低到高' }).click();
     await shop.getByRole('button', { name: '￥从高到低' }).waitFor();
     await expect
@@ -96,7 +96,7 @@ describe('a shop in Chromium', () => {
     const shop = top();
     await shop.locator('.bar').getByRole('button', { name: '宝贝分类' }).click();
     await expect.poll(() => shop.locator('.classify h2').count()).toBeGreaterThan(0);
-    await screenshot(page, 'shop-categories');
+    await expectScreen(page, 'shop-categories', server.state.shops.get(SHOP)!.shop_name);
     // Record what the category asks to open (the product list may not be built yet).
     await page.evaluate(() => {
       const stack = window.__qy!.stack;
@@ -151,7 +151,7 @@ describe('a shop in Chromium', () => {
     await shop.getByRole('button', { name: '已关注' }).waitFor();
     expect(server.state.followedShops.get(1)).toContain(SHOP);
     expect(await shop.getByText('粉丝数：').innerText()).toBe(fans);
-    await screenshot(page, 'shop-followed');
+    await expectScreen(page, 'shop-followed', server.state.shops.get(SHOP)!.shop_name);
   });
 
   it('opens the information, its map and its QR code', async () => {
@@ -165,14 +165,14 @@ describe('a shop in Chromium', () => {
     await expect.poll(() => info.locator('.address .value').innerText()).toBe(site.details + site.house_number);
     await expect.poll(() => info.locator('.head-fans').innerText()).toMatch(/^粉丝数\d+$/);
     await info.locator('.pics img').first().waitFor();
-    await screenshot(page, 'shop-information');
+    await expectScreen(page, 'shop-information', '店铺信息');
 
     const [map] = await Promise.all([page.context().waitForEvent('page'), info.getByRole('button', { name: /查看位置/ }).click()]);
     await map.waitForLoadState();
     expect(await map.locator('h1').innerText()).toBe(server.state.shops.get(SHOP)!.shop_name);
     await map.close();
 
-    await info.getByRole('button', { name: '店铺二维码' }).click();
+    await info.getByRole('button', { name: /店铺二维码/ }).click();
     await waitTop('pages/shop/shop_code/shop_code');
     const code = top();
     await code.getByText('扫一扫,进入店铺').waitFor();
@@ -187,7 +187,7 @@ describe('a shop in Chromium', () => {
     const read = jsQR(new Uint8ClampedArray(f.data), f.width, f.height);
     const transfers = await page.evaluate(() => window.__qy!.ctx.settings.transfers);
     expect(read?.data).toBe(transfers + 'shop_id=' + SHOP);
-    await screenshot(page, 'shop-code');
+    await expectScreen(page, 'shop-code', '店铺二维码');
     const [download] = await Promise.all([page.waitForEvent('download'), code.getByRole('button', { name: '保存' }).click()]);
     expect(download.suggestedFilename()).toBe('qrcode.png');
     await page.getByText('保存成功').waitFor();
