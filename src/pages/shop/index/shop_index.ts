@@ -110,8 +110,9 @@ export default class ShopIndex extends Screen<ShopIndexState> {
       this.state.loadFailed = true;
       return;
     }
+    // A write the store refuses still shows the shop that came.
     this.ctx.store.set('shop_data', r.data.data);
-    this.begin(this.ctx.store.get('shop_data'));
+    this.begin(r.data.data);
   }
 
   private begin(stored: unknown): void {
