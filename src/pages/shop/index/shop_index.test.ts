@@ -227,6 +227,37 @@ describe('shop home: the home view', () => {
   });
 });
 
+describe('shop home: switching views', () => {
+  it('sets one view flag; 店铺 reloads nothing, an unknown name changes nothing', async () => {
+    const { s, http, settle } = await openShop({
+      script: (h) => {
+        h.on('commodity/getShopNewCommodityMessage', list([]));
+        h.on('commodity/getCommoditySearch', list([]));
+        h.on('commodity/getShopCategory', list([]));
+      },
+    });
+    const flags = () => [s.state.home_page, s.state.new_product, s.state.all_commodity, s.state.commodity_class];
+    const sent = () => http.requests.length;
+    for (const [view, want, op] of [
+      ['new_product', [false, true, false, false], 'commodity/getShopNewCommodityMessage'],
+      ['all_commodity', [false, false, true, false], 'commodity/getCommoditySearch'],
+      ['commodity_class', [false, false, false, true], 'commodity/getShopCategory'],
+    ] as const) {
+      const before = sent();
+      s.tabbar1(view);
+      await settle();
+      expect(flags()).toEqual(want);
+      expect(http.requests.slice(before).map((r) => r.op)).toEqual([op]);
+    }
+    const before = sent();
+    s.tabbar1('home_page');
+    s.tabbar1('elsewhere');
+    await settle();
+    expect(flags()).toEqual([true, false, false, false]);
+    expect(sent()).toBe(before);
+  });
+});
+
 describe('shop home: the new view', () => {
   const at = (id: number, seconds: number) => goods(id, { creation_time: seconds });
   const d1 = noon(2025, 9, 3);
