@@ -152,11 +152,6 @@ export function getlist(
   };
 }
 
-/** The `data` of a `getShopMessage` reply with code 200. */
-export interface ShopReply {
-  data?: ShopRecord;
-}
-
 /** An evaluation shown with a product; the product page reads the author and the text. */
 export interface EvaluationRecord {
   [field: string]: unknown;
