@@ -5,8 +5,10 @@ import { buildCarts } from './carts';
 import { seedChat, type ChatSeed } from './chat';
 import { buildCommodities, goodsLabels } from './commodities';
 import { buildEvaluations } from './evaluations';
+import { buildHistory, type HistorySeed } from './history';
 import { homeLabels } from './home';
 import { memberLabels, members } from './members';
+import { pointsShopLabels } from './pointsShop';
 import { shopLabels, shops } from './shops';
 import { shopPageLabels, shopPages, type ShopPageSeed } from './shopPages';
 import { buildSites } from './sites';
@@ -27,6 +29,8 @@ export interface SeedData {
   chat: ChatSeed[];
   /** Each shop's slides, own categories and new goods. */
   shopPages: ShopPageSeed[];
+  /** The favourites, views, follows and points of the first member. */
+  history: HistorySeed;
 }
 
 const commodities = buildCommodities(shops);
@@ -43,10 +47,12 @@ export const seed: SeedData = {
     ...memberLabels(),
     ...homeLabels(),
     ...shopPageLabels(),
+    ...pointsShopLabels(),
   ],
   carts: buildCarts(commodities),
   sites: buildSites(),
   evaluations: buildEvaluations(),
   chat: seedChat(),
   shopPages,
+  history: buildHistory(),
 };

@@ -1,7 +1,8 @@
 // Operations of the member service: logging in (by phone and password, and through the
 // stand-in for WeChat), the member record, delivery addresses (MemberSite) and the place
 // list of the browser's map place picker. `region` is kept as the JSON text the app sends.
-import { asMember, CODE, parseId, type Query, type Reply, type ServiceTable } from '../api';
+import { asMember, CODE, parseId, parseOffset, type Query, type Reply, type ServiceTable } from '../api';
+import { pointsPage } from '../history';
 import { issueToken, memberByMobile, profileOf, samePassword } from '../members';
 import { cityNear, searchPlaces } from '../places';
 import type { MemberRow, SiteRow } from '../rows';
@@ -148,5 +149,14 @@ export const member: ServiceTable = {
       const city = cityNear(num(q.latitude), num(q.longitude));
       return ctx.ok({ city: city.name, places: searchPlaces(city, q.keyword ?? '') });
     },
+  },
+
+  getIntegralRecord: {
+    params: ['token'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.pager);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: pointsPage(ctx.state, m.id, offset) });
+    }),
   },
 };
