@@ -1,4 +1,5 @@
 // One form for two screens: binding a phone to a WeChat member, and changing the phone.
+import { OneAtATime, whileOnTop } from '../oneAtATime';
 import { Screen } from '../screen';
 import { textOf, validPhone, type BindingReply } from './records';
 import { smsCodeState, SmsCode, type SmsCodeState, type SmsOperation } from './smsCode';
@@ -19,15 +20,11 @@ export interface PhoneFormKind {
 export abstract class PhoneForm extends Screen<PhoneFormState> {
   state: PhoneFormState = { phoneNumber: '', code: '', ...smsCodeState() };
   abstract readonly kind: PhoneFormKind;
-  sms: SmsCode | null = null;
-  private busy = false;
-
-  override onLoad(): void {
-    this.sms = new SmsCode(this, this.state, this.kind.smsOperation);
-  }
+  private sms: SmsCode | null = null;
+  protected sending = new OneAtATime();
 
   override onUnload(): void {
-    this.sms?.stop();
+    this.sms?.stop(this);
   }
 
   back(): void {
@@ -35,24 +32,21 @@ export abstract class PhoneForm extends Screen<PhoneFormState> {
   }
 
   getCode(): Promise<void> {
-    return this.sms?.getCode(this.state.phoneNumber) ?? Promise.resolve();
+    this.sms ??= new SmsCode(this.kind.smsOperation);
+    return this.sms.getCode(this);
   }
 
   /** The button "确定": the code is not checked here, the server decides. */
   async doReset(): Promise<void> {
     const fb = this.ctx.feedback;
     fb.hideKeyboard();
-    if (this.busy) return;
-    if (!validPhone(this.state.phoneNumber)) {
-      fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
-      return;
-    }
-    this.busy = true;
-    try {
+    await this.sending.run(async () => {
+      if (!validPhone(this.state.phoneNumber)) {
+        fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
+        return;
+      }
       await this.submit(this.state.phoneNumber, this.state.code);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   protected abstract submit(mobile: string, code: string): Promise<void>;
@@ -63,8 +57,10 @@ export abstract class PhoneForm extends Screen<PhoneFormState> {
     if (text) this.ctx.feedback.showToast({ title: text, icon: 'none' });
   }
 
-  protected leave(): void {
-    if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
+  /** A success: nothing more is sent from this screen, and it goes back while on top. */
+  protected async leave(): Promise<void> {
+    this.sending.end();
+    await whileOnTop(this, (nav) => nav.navigateBack());
   }
 }
 
@@ -92,7 +88,7 @@ export class BindingForm extends PhoneForm {
       return;
     }
     this.showSuccessMsg(r.reply.msg);
-    this.leave();
+    await this.leave();
   }
 }
 
@@ -102,7 +98,7 @@ export class ChangeForm extends PhoneForm {
 
   protected async submit(mobile: string, code: string): Promise<void> {
     const token = this.freshToken();
-    const r = await this.request(
+    const r = await this.request<null>(
       'member',
       'modificationPhone1',
       { mobile, token, code },
@@ -110,6 +106,6 @@ export class ChangeForm extends PhoneForm {
     );
     if (!r.ok) return;
     this.showSuccessMsg(r.reply.msg);
-    this.leave();
+    await this.leave();
   }
 }

@@ -28,40 +28,41 @@ export function countdownText(seconds: number): string {
   return `重新获取(${seconds})`;
 }
 
+/** The screen a code button sits on. */
+export type CodeHost = Helpers & { state: SmsCodeState & { phoneNumber: string } };
+
 /**
  * Runs the step for one screen; `stop()` when the screen closes ends its countdown.
- * Made in the screen's load, so that it holds the state the view draws.
+ * The screen is handed over at each tap, so that what the step writes goes through
+ * the screen object the tap came from (the one the view draws).
  */
 export class SmsCode {
-  /** Never made reactive: it holds the screen's (reactive) state itself. */
-  readonly __v_skip = true;
   /** Seconds left of the countdown. */
   counter = COUNTDOWN_FROM;
   Timer: TimerId | undefined;
   private closed = false;
 
   constructor(
-    private host: Helpers,
-    private state: SmsCodeState,
     private operation: SmsOperation,
     private opts: { hideKeyboard: boolean } = { hideKeyboard: false },
   ) {}
 
-  async getCode(phoneNumber: string): Promise<void> {
-    const { feedback } = this.host.ctx;
+  async getCode(host: CodeHost): Promise<void> {
+    const { feedback } = host.ctx;
+    const st = host.state;
     if (this.opts.hideKeyboard) feedback.hideKeyboard();
-    if (this.state.getCodeisWaiting) return;
-    if (!validPhone(phoneNumber)) {
+    if (st.getCodeisWaiting || this.closed) return;
+    if (!validPhone(st.phoneNumber)) {
       feedback.showToast({ title: '请填写正确手机号码', icon: 'none' });
       return;
     }
-    this.state.getCodeText = CODE_SENDING;
-    this.state.getCodeisWaiting = true;
-    this.state.getCodeBtnColor = CODE_COLOR_OFF;
-    const r = await this.host.request(
+    st.getCodeText = CODE_SENDING;
+    st.getCodeisWaiting = true;
+    st.getCodeBtnColor = CODE_COLOR_OFF;
+    const r = await host.request<null>(
       'member',
       this.operation,
-      { mobile: phoneNumber },
+      { mobile: st.phoneNumber },
       { loading: null, showMsg: false, failText: '网络错误！' },
     );
     if (this.closed) return;
@@ -69,38 +70,39 @@ export class SmsCode {
       const msg = textOf(r.reply.msg);
       if (msg) feedback.showToast({ title: msg, icon: 'none' });
     }
-    if (r.ok) this.setTimer();
-    else this.release();
+    if (r.ok) this.setTimer(host);
+    else release(st);
   }
 
   /** "重新获取(60)" at once, then one tick a second until the tick that finds 0 enables the button. */
-  setTimer(): void {
-    const clock = this.host.ctx.clock;
+  setTimer(host: CodeHost): void {
+    const clock = host.ctx.clock;
+    const st = host.state;
     clock.clearInterval(this.Timer);
     this.counter = COUNTDOWN_FROM;
-    this.state.getCodeText = countdownText(this.counter);
+    st.getCodeText = countdownText(this.counter);
     this.Timer = clock.every(() => {
       if (this.counter > 0) {
-        this.state.getCodeText = countdownText(this.counter);
+        st.getCodeText = countdownText(this.counter);
         this.counter--;
         return;
       }
       clock.clearInterval(this.Timer);
       this.Timer = undefined;
-      this.release();
+      release(st);
     }, COUNTDOWN_TICK_MS);
   }
 
   /** The screen closed: its countdown ends, and a late reply starts none. */
-  stop(): void {
+  stop(host: CodeHost): void {
     this.closed = true;
-    this.host.ctx.clock.clearInterval(this.Timer);
+    host.ctx.clock.clearInterval(this.Timer);
     this.Timer = undefined;
   }
+}
 
-  private release(): void {
-    this.state.getCodeText = CODE_IDLE;
-    this.state.getCodeBtnColor = CODE_COLOR_ON;
-    this.state.getCodeisWaiting = false;
-  }
+function release(st: SmsCodeState): void {
+  st.getCodeText = CODE_IDLE;
+  st.getCodeBtnColor = CODE_COLOR_ON;
+  st.getCodeisWaiting = false;
 }

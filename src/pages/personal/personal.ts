@@ -1,4 +1,5 @@
 import { textOf, wholePoints, type MemberInformation, type MemberProfile, type OrderCounts } from '../../common/account/records';
+import { OneAtATime } from '../../common/oneAtATime';
 import { route } from '../../common/route';
 import { Screen } from '../../common/screen';
 
@@ -113,7 +114,7 @@ export default class Personal extends Screen<PersonalState> {
   private memberSeq = 0;
   private countSeq = 0;
   private bindAsked = false;
-  private signing = false;
+  private signing = new OneAtATime();
 
   /** The header's name: the nickname, or the phone while no nickname is set. */
   get userName(): string {
@@ -216,20 +217,16 @@ export default class Personal extends Screen<PersonalState> {
   }
 
   async signIn(): Promise<void> {
-    if (this.signing) return;
-    this.signing = true;
-    try {
+    await this.signing.run(async () => {
       const token = this.freshToken();
-      const r = await this.request('member', 'signIn', { token }, { method: 'POST', loading: '请稍等...', failText: '网络错误！' });
+      const r = await this.request<null>('member', 'signIn', { token }, { method: 'POST', loading: '请稍等...', failText: '网络错误！' });
       if (!r.ok) return;
       // The screen alone shows the points; the next member query brings the server's balance.
       const profile = this.state.user_data.data;
       profile.integral = wholePoints(profile.integral) + 10;
       const msg = textOf(r.reply.msg);
       if (msg) this.ctx.feedback.showToast({ title: msg, icon: 'none' });
-    } finally {
-      this.signing = false;
-    }
+    });
   }
 
   instrumentClick(index: number): void {

@@ -1,6 +1,7 @@
 import { textOf, validPassword, validPhone, type MemberLoginReply } from '../../common/account/records';
 import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
 import { keepToken, LOGIN_FAILED } from '../../common/account/token';
+import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import type { Query } from '../../common/route';
 import { Screen } from '../../common/screen';
 
@@ -18,16 +19,16 @@ const PERSONAL = '/pages/personal/personal';
 /** Registration with an SMS code; the new member is logged in at once. */
 export default class Register extends Screen<RegisterState> {
   state: RegisterState = { phoneNumber: '', code: '', passwd: '', IfAgree: false, inviter: '', ...smsCodeState() };
-  sms: SmsCode | null = null;
-  private busy = false;
+  private sms = new SmsCode('setPhoneSms', { hideKeyboard: true });
+  /** One registration at a time, its automatic login included. */
+  private sending = new OneAtATime();
 
   override onLoad(query: Query): void {
     this.state.inviter = query.inviter ?? '';
-    this.sms = new SmsCode(this, this.state, 'setPhoneSms', { hideKeyboard: true });
   }
 
   override onUnload(): void {
-    this.sms?.stop();
+    this.sms.stop(this);
   }
 
   back(): void {
@@ -35,7 +36,7 @@ export default class Register extends Screen<RegisterState> {
   }
 
   getCode(): Promise<void> {
-    return this.sms?.getCode(this.state.phoneNumber) ?? Promise.resolve();
+    return this.sms.getCode(this);
   }
 
   isIfAgree(): void {
@@ -58,7 +59,11 @@ export default class Register extends Screen<RegisterState> {
   async doReg(): Promise<void> {
     const fb = this.ctx.feedback;
     fb.hideKeyboard();
-    if (this.busy) return;
+    await this.sending.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
+    const fb = this.ctx.feedback;
     const { phoneNumber, code, passwd, IfAgree, inviter } = this.state;
     const notice = !validPhone(phoneNumber)
       ? '请填写正确手机号码'
@@ -73,22 +78,17 @@ export default class Register extends Screen<RegisterState> {
       fb.showToast({ title: notice, icon: 'none' });
       return;
     }
-    this.busy = true;
-    try {
-      const r = await this.request(
-        'member',
-        'MemberRegister',
-        { mobile: phoneNumber, password: passwd, code, inviter },
-        { method: 'POST', loading: '提交中...', failText: '网络错误！' },
-      );
-      if (!r.ok) return;
-      const msg = textOf(r.reply.msg);
-      if (msg) fb.showToast({ title: msg, icon: 'none' });
-      // The account is made with what was sent; the fields may have changed since.
-      await this.autoLogin(phoneNumber, passwd);
-    } finally {
-      this.busy = false;
-    }
+    const r = await this.request<null>(
+      'member',
+      'MemberRegister',
+      { mobile: phoneNumber, password: passwd, code, inviter },
+      { method: 'POST', loading: '提交中...', failText: '网络错误！' },
+    );
+    if (!r.ok) return;
+    const msg = textOf(r.reply.msg);
+    if (msg) fb.showToast({ title: msg, icon: 'none' });
+    // The account is made with what was sent; the fields may have changed since.
+    await this.autoLogin(phoneNumber, passwd);
   }
 
   /** Logs the new member in; a refusal leaves the account made and nobody logged in. */
@@ -112,7 +112,7 @@ export default class Register extends Screen<RegisterState> {
       return;
     }
     if (msg) fb.showToast({ title: msg, icon: 'none' });
-    // A reply that lands after the member left this screen does not move the stack.
-    if (this.ctx.nav.isTop(this)) void this.ctx.nav.switchTab(PERSONAL);
+    this.sending.end();
+    await whileOnTop(this, (nav) => nav.switchTab(PERSONAL));
   }
 }

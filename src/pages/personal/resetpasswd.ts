@@ -1,5 +1,6 @@
 import { textOf, validPhone } from '../../common/account/records';
 import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
+import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { Screen } from '../../common/screen';
 
 export interface ResetState extends SmsCodeState {
@@ -11,15 +12,11 @@ export interface ResetState extends SmsCodeState {
 /** A new password for a phone number, proved with an SMS code. */
 export default class ResetPasswd extends Screen<ResetState> {
   state: ResetState = { phoneNumber: '', code: '', passwd: '', ...smsCodeState() };
-  sms: SmsCode | null = null;
-  private busy = false;
-
-  override onLoad(): void {
-    this.sms = new SmsCode(this, this.state, 'setExistPhoneSms');
-  }
+  private sms = new SmsCode('setExistPhoneSms');
+  private sending = new OneAtATime();
 
   override onUnload(): void {
-    this.sms?.stop();
+    this.sms.stop(this);
   }
 
   back(): void {
@@ -27,22 +24,20 @@ export default class ResetPasswd extends Screen<ResetState> {
   }
 
   getCode(): Promise<void> {
-    return this.sms?.getCode(this.state.phoneNumber) ?? Promise.resolve();
+    return this.sms.getCode(this);
   }
 
   /** The code and the new password go as typed: the server decides. */
   async doReset(): Promise<void> {
     const fb = this.ctx.feedback;
     fb.hideKeyboard();
-    if (this.busy) return;
-    const { phoneNumber, passwd, code } = this.state;
-    if (!validPhone(phoneNumber)) {
-      fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
-      return;
-    }
-    this.busy = true;
-    try {
-      const r = await this.request(
+    await this.sending.run(async () => {
+      const { phoneNumber, passwd, code } = this.state;
+      if (!validPhone(phoneNumber)) {
+        fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
+        return;
+      }
+      const r = await this.request<null>(
         'member',
         'retrievePassword',
         { mobile: phoneNumber, password: passwd, code },
@@ -51,9 +46,8 @@ export default class ResetPasswd extends Screen<ResetState> {
       if (!r.ok) return;
       const msg = textOf(r.reply.msg);
       if (msg) fb.showToast({ title: msg, icon: 'none' });
-      if (this.ctx.nav.isTop(this)) this.ctx.nav.navigateBack();
-    } finally {
-      this.busy = false;
-    }
+      this.sending.end();
+      await whileOnTop(this, (nav) => nav.navigateBack());
+    });
   }
 }

@@ -291,3 +291,87 @@ describe('logout', () => {
     expect(paths()).toEqual(['pages/personal/personal']);
   });
 });
+
+describe('avatar', () => {
+  const GRANT = 'document/getUserHeadImgToken';
+  const RECORD = 'member/modificationHead_img';
+  const grantOk: ScriptedAnswer = { code: 200, msg: '', data: { imgUrl: 'u-new-key', domain: 'ignored', token: 'up-tok' } };
+
+  async function withPicture(script: (rig: Awaited<ReturnType<typeof openSetting>>) => void) {
+    const rig = await openSetting({ store: { token: 't1' } });
+    rig.app.platform.upload.willPick(['memory://album/me.png']);
+    rig.http.on(GRANT, grantOk);
+    rig.http.on(RECORD, { code: 200, msg: '修改成功' });
+    rig.fb.toasts.length = 0;
+    rig.fb.loadings.length = 0;
+    script(rig);
+    rig.app.platform.upload.willUpload(true);
+    const old = rig.s.state.user_data?.pic_img;
+    await rig.s.selectImg();
+    await rig.app.settle();
+    return { ...rig, old, up: rig.app.platform.upload };
+  }
+
+  it('one picture from the album, a grant, the upload under its key, the key recorded; then the new picture', async () => {
+    const { s, http, fb, up } = await withPicture(({ store }) => store.set('token', 't2'));
+    expect(up.picks).toEqual([{ count: 1, source: 'album' }]);
+    expect(s.state.filePath).toBe('memory://album/me.png');
+    const grant = http.last(GRANT)!;
+    expect([grant.method, grant.params]).toEqual([
+      'POST',
+      [
+        ['suffix', 'img'],
+        ['token', 't2'],
+      ],
+    ]);
+    expect(up.uploads).toEqual([{ path: 'memory://album/me.png', key: 'u-new-key', token: 'up-tok', region: 'SCN' }]);
+    const rec = http.last(RECORD)!;
+    expect([rec.method, rec.params]).toEqual([
+      'POST',
+      [
+        ['url', 'u-new-key'],
+        ['token', 't2'],
+      ],
+    ]);
+    expect(s.state.user_data?.pic_img).toBe(s.user_head_img + 'u-new-key');
+    expect(fb.loadings.map((l) => l.title)).toEqual(['请稍等...']);
+    expect(fb.loadingShown).toBe(false);
+    expect(fb.lastToast).toBe('修改成功');
+  });
+
+  it('a cancelled pick sends nothing', async () => {
+    const { s, app, http, fb } = await openSetting({ store: { token: 't1' } });
+    app.platform.upload.willCancel();
+    await s.selectImg();
+    expect(http.calls(GRANT)).toEqual([]);
+    expect(fb.loadings.length).toBe(1); // the profile's only
+  });
+
+  it.each([
+    ['grant refused', (r: any) => r.http.on(GRANT, { code: 400, msg: '请先登录' }), '请先登录', 0, 0],
+    ['grant failed', (r: any) => r.http.on(GRANT, { fail: 'x' }), '网络错误！', 0, 0],
+    ['grant without a key', (r: any) => r.http.on(GRANT, { code: 200, msg: '', data: { token: 'up' } }), '上传失败，请重试', 0, 0],
+    ['upload failed', (r: any) => r.app.platform.upload.willUpload(false), undefined, 1, 0],
+    ['recording refused', (r: any) => r.http.on(RECORD, { code: 400, msg: '头像保存失败' }), '头像保存失败', 1, 1],
+    ['recording failed', (r: any) => r.http.on(RECORD, { fail: 'x' }), '网络错误！', 1, 1],
+  ])('%s: the old picture stays, the indicator goes', async (_n, arrange, notice, uploads, recorded) => {
+    const { s, fb, up, old, http } = await withPicture(arrange);
+    expect([up.uploads.length, http.calls(RECORD).length]).toEqual([uploads, recorded]);
+    expect(s.state.user_data?.pic_img).toBe(old);
+    expect(fb.lastToast).toBe(notice);
+    expect(fb.loadingShown).toBe(false);
+  });
+
+  it('one avatar change at a time', async () => {
+    const { s, app, http } = await openSetting({ store: { token: 't1' } });
+    app.platform.upload.willPick(['memory://album/a.png']).willUpload(true);
+    http.on(GRANT, grantOk);
+    http.on(RECORD, { code: 200, msg: 'ok' });
+    const first = s.selectImg();
+    await s.selectImg();
+    await first;
+    await app.settle();
+    expect(app.platform.upload.picks.length).toBe(1);
+    expect(app.platform.upload.uploads.length).toBe(1);
+  });
+});

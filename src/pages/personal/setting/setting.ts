@@ -1,5 +1,6 @@
-import { textOf, type MemberProfile } from '../../../common/account/records';
+import { textOf, type MemberProfile, type UploadGrant } from '../../../common/account/records';
 import { chatReceiverOf } from '../../../common/chat/receiver';
+import { OneAtATime } from '../../../common/oneAtATime';
 import { Screen } from '../../../common/screen';
 
 export interface SettingState {
@@ -14,6 +15,7 @@ export interface SettingState {
 }
 
 export const NICKNAME_HINT = '点击设置昵称,可用与登陆';
+export const UPLOAD_REGION = 'SCN';
 const PERSONAL = '/pages/personal/personal';
 
 /** The rows that open a screen, in the order shown. */
@@ -32,8 +34,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** Settings: avatar, nickname, addresses, password, phone, version, cache, feedback, about, logout. */
 export default class Setting extends Screen<SettingState> {
   state: SettingState = { user_data: null, user_name: '', isPlank: false, version: '2', filePath: '' };
-  private naming = false;
-  private leaving = false;
+  private naming = new OneAtATime();
+  private uploading = new OneAtATime();
+  private leaving = new OneAtATime();
 
   /** The nickname row shows the nickname once one is set, an empty one included. */
   get hasNickname(): boolean {
@@ -60,8 +63,57 @@ export default class Setting extends Screen<SettingState> {
     this.state.user_data = profile;
   }
 
-  /** The avatar change: picture, grant, upload, then the new key on the server. */
-  async selectImg(): Promise<void> {}
+  /**
+   * The avatar change: one picture from the album, a grant for it, the upload under the
+   * grant's key, then the key recorded on the server. The picture shows only once the
+   * server has recorded it.
+   */
+  async selectImg(): Promise<void> {
+    await this.uploading.run(async () => {
+      const [path] = await this.ctx.upload.pick({ count: 1, source: 'album' });
+      if (!path) return;
+      const fb = this.ctx.feedback;
+      this.state.filePath = path;
+      const token = this.freshToken();
+      fb.showLoading({ title: '请稍等...' });
+      try {
+        const grant = await this.request<UploadGrant>(
+          'document',
+          'getUserHeadImgToken',
+          { suffix: 'img', token },
+          { method: 'POST', loading: null, failText: '网络错误！' },
+        );
+        if (!grant.ok) return;
+        const key = textOf(grant.data?.imgUrl);
+        const upToken = textOf(grant.data?.token);
+        if (!key || !upToken) {
+          fb.showToast({ title: '上传失败，请重试', icon: 'none' });
+          return;
+        }
+        const stored = await this.ctx.upload.upload({ path, key, token: upToken, region: UPLOAD_REGION });
+        if (!stored) return;
+        await this.modificationHead_img(key, token);
+      } finally {
+        fb.hideLoading();
+      }
+    });
+  }
+
+  /** Records the uploaded picture's key as the avatar; its message shows whatever the code. */
+  async modificationHead_img(key: string, token: string): Promise<void> {
+    const r = await this.request<null>(
+      'member',
+      'modificationHead_img',
+      { url: key, token },
+      { method: 'POST', loading: null, failText: '网络错误！' },
+    );
+    if (!r.reply) return;
+    if (r.ok) {
+      const msg = textOf(r.reply.msg);
+      if (msg) this.ctx.feedback.showToast({ title: msg, icon: 'none' });
+      if (this.state.user_data) this.state.user_data.pic_img = this.setUser_head_img(key);
+    }
+  }
 
   pageclick(url: string): void {
     void this.ctx.nav.navigateTo(url);
@@ -73,11 +125,9 @@ export default class Setting extends Screen<SettingState> {
 
   /** "确定" of the nickname dialog: the text goes as typed, the server judges it. */
   async modificationUser_img(): Promise<void> {
-    if (this.naming) return;
-    this.naming = true;
-    try {
+    await this.naming.run(async () => {
       const token = this.freshToken();
-      const r = await this.request(
+      const r = await this.request<null>(
         'member',
         'modificationUser_name',
         { user_name: this.state.user_name, token },
@@ -87,9 +137,7 @@ export default class Setting extends Screen<SettingState> {
       await this.ctx.feedback.showModal({ title: '提示', content: textOf(r.reply.msg) });
       this.state.isPlank = false;
       void this.getuser();
-    } finally {
-      this.naming = false;
-    }
+    });
   }
 
   /** "清除缓存": every key goes but the login, `token` and `unionid`. */
@@ -109,9 +157,8 @@ export default class Setting extends Screen<SettingState> {
   /** "退出登录": the keys are emptied at once; the socket closes and the tab shows, whatever the removal's outcome. */
   async exit(): Promise<void> {
     const { confirm } = await this.ctx.feedback.showModal({ title: '提示', content: '你确定退出？' });
-    if (!confirm || this.leaving) return;
-    this.leaving = true;
-    try {
+    if (!confirm) return;
+    await this.leaving.run(async () => {
       const store = this.ctx.store;
       const removed = store.removeAsync('token');
       const emptied = store.setAsync('token', '');
@@ -121,8 +168,6 @@ export default class Setting extends Screen<SettingState> {
       await this.ctx.nav.switchTab(PERSONAL);
       // Neither write reached the disk: the old token is back and the member still logged in.
       if (textOf(store.get('token')) !== '') this.ctx.feedback.showToast({ title: '退出失败，请重试', icon: 'none' });
-    } finally {
-      this.leaving = false;
-    }
+    });
   }
 }
