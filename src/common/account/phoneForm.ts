@@ -1,6 +1,6 @@
 // One form for two screens: binding a phone to a WeChat member, and changing the phone.
 import { OneAtATime, whileOnTop } from '../oneAtATime';
-import { Screen } from '../screen';
+import { Screen, type NoRecord } from '../screen';
 import { textOf, validPhone, type BindingReply } from './records';
 import { smsCodeState, SmsCode, type SmsCodeState, type SmsOperation } from './smsCode';
 import { keepToken, LOGIN_FAILED } from './token';
@@ -98,7 +98,7 @@ export class ChangeForm extends PhoneForm {
 
   protected async submit(mobile: string, code: string): Promise<void> {
     const token = this.freshToken();
-    const r = await this.request<null>(
+    const r = await this.request<NoRecord>(
       'member',
       'modificationPhone1',
       { mobile, token, code },

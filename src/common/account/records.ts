@@ -71,6 +71,9 @@ export interface UploadGrant {
   token: string;
 }
 
+/** The picture shown for a member without an avatar of their own. */
+export const DEFAULT_AVATAR = 'static/personal/grzx.png';
+
 /** The phone rule shared by login, registration and binding; tested on the text as typed. */
 export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/;
 

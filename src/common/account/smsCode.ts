@@ -1,6 +1,6 @@
 // The SMS-code step of the account forms: the code button, its lock and its countdown.
 import type { TimerId } from '../../platform/ports';
-import type { Helpers } from '../screen';
+import type { Helpers, NoRecord } from '../screen';
 import { textOf, validPhone } from './records';
 
 export const CODE_IDLE = '获取验证码';
@@ -59,7 +59,7 @@ export class SmsCode {
     st.getCodeText = CODE_SENDING;
     st.getCodeisWaiting = true;
     st.getCodeBtnColor = CODE_COLOR_OFF;
-    const r = await host.request<null>(
+    const r = await host.request<NoRecord>(
       'member',
       this.operation,
       { mobile: st.phoneNumber },

@@ -1,7 +1,14 @@
-import { textOf, wholePoints, type MemberInformation, type MemberProfile, type OrderCounts } from '../../common/account/records';
+import {
+  DEFAULT_AVATAR,
+  textOf,
+  wholePoints,
+  type MemberInformation,
+  type MemberProfile,
+  type OrderCounts,
+} from '../../common/account/records';
 import { OneAtATime } from '../../common/oneAtATime';
 import { route } from '../../common/route';
-import { Screen } from '../../common/screen';
+import { Screen, type NoRecord } from '../../common/screen';
 
 export interface OrderEntry {
   /** What `myOrderClick` takes for this entry. */
@@ -30,7 +37,6 @@ export interface PersonalState {
   refreshing: boolean;
 }
 
-export const DEFAULT_AVATAR = 'static/personal/grzx.png';
 export const REFRESH_END_MS = 1000;
 export const QQ_NOTICE_MS = 5000;
 const CLOSED = '暂未开放';
@@ -219,7 +225,12 @@ export default class Personal extends Screen<PersonalState> {
   async signIn(): Promise<void> {
     await this.signing.run(async () => {
       const token = this.freshToken();
-      const r = await this.request<null>('member', 'signIn', { token }, { method: 'POST', loading: '请稍等...', failText: '网络错误！' });
+      const r = await this.request<NoRecord>(
+        'member',
+        'signIn',
+        { token },
+        { method: 'POST', loading: '请稍等...', failText: '网络错误！' },
+      );
       if (!r.ok) return;
       // The screen alone shows the points; the next member query brings the server's balance.
       const profile = this.state.user_data.data;

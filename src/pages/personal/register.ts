@@ -3,7 +3,7 @@ import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/s
 import { keepToken, LOGIN_FAILED } from '../../common/account/token';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import type { Query } from '../../common/route';
-import { Screen } from '../../common/screen';
+import { Screen, type NoRecord } from '../../common/screen';
 
 export interface RegisterState extends SmsCodeState {
   phoneNumber: string;
@@ -78,7 +78,7 @@ export default class Register extends Screen<RegisterState> {
       fb.showToast({ title: notice, icon: 'none' });
       return;
     }
-    const r = await this.request<null>(
+    const r = await this.request<NoRecord>(
       'member',
       'MemberRegister',
       { mobile: phoneNumber, password: passwd, code, inviter },

@@ -1,7 +1,7 @@
 import { textOf, validPhone } from '../../common/account/records';
 import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
-import { Screen } from '../../common/screen';
+import { Screen, type NoRecord } from '../../common/screen';
 
 export interface ResetState extends SmsCodeState {
   phoneNumber: string;
@@ -37,7 +37,7 @@ export default class ResetPasswd extends Screen<ResetState> {
         fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
         return;
       }
-      const r = await this.request<null>(
+      const r = await this.request<NoRecord>(
         'member',
         'retrievePassword',
         { mobile: phoneNumber, password: passwd, code },

@@ -43,6 +43,11 @@ describe('loading', () => {
     expect(s.state.user_data?.mobile).toBe('13800000000');
   });
 
+  it('a member without an avatar of their own shows the default picture', async () => {
+    const { s } = await openSetting({ query: queryOk({ pic_img: '' }) });
+    expect(s.state.user_data?.pic_img).toBe('static/personal/grzx.png');
+  });
+
   it.each([
     ['refused', { code: 401, msg: '请先登录' } as ScriptedAnswer, '请先登录'],
     ['failed', { fail: 'x' } as ScriptedAnswer, '网络错误！'],

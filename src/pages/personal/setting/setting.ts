@@ -1,7 +1,7 @@
-import { textOf, type MemberProfile, type UploadGrant } from '../../../common/account/records';
+import { DEFAULT_AVATAR, textOf, type InformationQueryReply, type MemberProfile, type UploadGrant } from '../../../common/account/records';
 import { chatReceiverOf } from '../../../common/chat/receiver';
 import { OneAtATime } from '../../../common/oneAtATime';
-import { Screen } from '../../../common/screen';
+import { Screen, type NoRecord } from '../../../common/screen';
 
 export interface SettingState {
   /** The member of the last successful query, its `pic_img` made a whole address. */
@@ -51,7 +51,7 @@ export default class Setting extends Screen<SettingState> {
   }
 
   async getuser(): Promise<void> {
-    const r = await this.request<{ data?: unknown }>(
+    const r = await this.request<InformationQueryReply>(
       'member',
       'informationQuery',
       { token: this.token },
@@ -59,7 +59,8 @@ export default class Setting extends Screen<SettingState> {
     );
     if (!r.ok || !isRecord(r.data?.data)) return;
     const profile = { ...(r.data.data as Partial<MemberProfile>) };
-    profile.pic_img = this.setUser_head_img(textOf(profile.pic_img));
+    const key = textOf(profile.pic_img);
+    profile.pic_img = key ? this.setUser_head_img(key) : DEFAULT_AVATAR;
     this.state.user_data = profile;
   }
 
@@ -101,7 +102,7 @@ export default class Setting extends Screen<SettingState> {
 
   /** Records the uploaded picture's key as the avatar; its message shows whatever the code. */
   async modificationHead_img(key: string, token: string): Promise<void> {
-    const r = await this.request<null>(
+    const r = await this.request<NoRecord>(
       'member',
       'modificationHead_img',
       { url: key, token },
@@ -127,7 +128,7 @@ export default class Setting extends Screen<SettingState> {
   async modificationUser_img(): Promise<void> {
     await this.naming.run(async () => {
       const token = this.freshToken();
-      const r = await this.request<null>(
+      const r = await this.request<NoRecord>(
         'member',
         'modificationUser_name',
         { user_name: this.state.user_name, token },
