@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
 import { createState, type ServerState } from '../server/state';
+import { expectModal, expectScreen } from './a11y';
 import { launch, screenshot, stackPaths, storeValue, topScreen, type Harness } from './harness';
 
 const DIST = process.env.DIST_DIR || DEFAULT_DIST;
@@ -57,8 +58,7 @@ describe('account roads in Chromium', () => {
     await page.locator('.qy-tab', { hasText: '个人中心' }).click();
     await onTop('pages/personal/personal');
     await top().getByRole('button', { name: '点击登录' }).waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'account-personal-out');
+    await expectScreen(page, 'account-personal-out', '个人中心');
     await top().getByRole('button', { name: '点击登录' }).click();
     await onTop('pages/personal/login');
   });
@@ -104,7 +104,7 @@ describe('account roads in Chromium', () => {
     await top().getByRole('button', { name: '点击设置昵称,可用与登陆' }).click();
     const dialog = top().getByRole('dialog', { name: '设置昵称' });
     await dialog.getByPlaceholder('请输入2-12个字符').fill('小柚子');
-    await screenshot(page, 'account-nickname');
+    await expectModal(page, 'account-nickname', dialog);
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.locator('.qy-modal', { hasText: '修改成功' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => top().locator('.value').first().innerText()).toBe('小柚子');
