@@ -8,7 +8,9 @@ import {
 } from '../../common/chat/conversations';
 import { enterChat } from '../../common/chat/openChat';
 import { getMgsDate } from '../../common/format';
-import { Screen } from '../../common/screen';
+import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import { PagedList } from '../../common/pagedList';
+import { Screen, type ApiResult } from '../../common/screen';
 
 export const REREAD_MS = 1000;
 
@@ -72,14 +74,15 @@ class Held {
   list: Conversation[] = [];
   /** The token the member was known by. */
   token: string | null = null;
-  seq = 0;
   timer: number | undefined;
-  opening = false;
 }
 
 export default class Message extends Screen<MessageState> {
   state: MessageState = { messageList: [], myInformation: null, rows: [] };
   private held = new Held();
+  /** The member query: each show asks afresh, and only the latest answer counts. */
+  private member = new PagedList();
+  private opening = new OneAtATime();
 
   override onLoad(): void {
     // Started once, for the life of the app: the tab is never unloaded.
@@ -95,14 +98,21 @@ export default class Message extends Screen<MessageState> {
     const token = this.freshToken();
     // Another login or a logout since: nothing of the previous member stays on screen.
     if (token !== this.held.token) this.forget();
-    const seq = ++this.held.seq;
-    const r = await this.request<{ data?: ChatProfile }>(
-      'member',
-      'MemberInformation',
-      { token },
-      { method: 'POST', loading: '请稍等...', mask: false, failText: '网络错误！' },
-    );
-    if (seq !== this.held.seq) return;
+    this.member.reset();
+    await this.member.more({
+      held: 0,
+      load: () =>
+        this.request<{ data?: ChatProfile }>(
+          'member',
+          'MemberInformation',
+          { token },
+          { method: 'POST', loading: '请稍等...', mask: false, failText: '网络错误！' },
+        ),
+      take: (r) => this.takeMember(token, r),
+    });
+  }
+
+  private takeMember(token: string, r: ApiResult<{ data?: ChatProfile }>): void {
     if (r.ok) {
       const profile = r.data?.data;
       if (!profile || typeof profile !== 'object' || profile.user_id == null || profile.user_id === '') {
@@ -133,13 +143,8 @@ export default class Message extends Screen<MessageState> {
   /** A row opens the chat with the identity of the last show, without asking the server. */
   async chat(row: MessageRow): Promise<void> {
     const me = this.state.myInformation;
-    if (!me || this.held.opening || !this.ctx.nav.isTop(this)) return;
-    this.held.opening = true;
-    try {
-      await enterChat(this, me, row.id, row.name, row.head_img);
-    } finally {
-      this.held.opening = false;
-    }
+    if (!me) return;
+    await this.opening.run(() => whileOnTop(this, () => enterChat(this, me, row.id, row.name, row.head_img)));
   }
 
   private forget(): void {

@@ -371,6 +371,28 @@ describe('进店 and the more panel', () => {
     expect(r.app.ctx.store.get('shop_data')).toBe('');
   });
 
+  it('a second tap while the shop is asked for opens it once; a reply after leaving opens nothing', async () => {
+    const r = await rig([conv(SHOP)]);
+    const answers: Array<(a: unknown) => void> = [];
+    r.app.platform.http.on('commodity/getShopMessage', () => new Promise((res) => answers.push(res as (a: unknown) => void)));
+    const s = await r.open();
+    const opened: string[] = [];
+    r.app.ctx.nav.navigateTo = async (u: string) => (opened.push(u), true);
+    void s.openShop();
+    void s.openShop();
+    await flush();
+    expect(answers).toHaveLength(1);
+    answers[0]({ code: 200, msg: '', data: { data: { id: SHOP } } });
+    await flush();
+    expect(opened).toEqual([SHOP_HOME]);
+    void s.openShop();
+    await flush();
+    r.app.ctx.nav.isTop = () => false;
+    answers[1]({ code: 200, msg: '', data: { data: { id: SHOP } } });
+    await flush();
+    expect(opened).toEqual([SHOP_HOME]);
+  });
+
   it('the plus button opens and closes the panel', async () => {
     const r = await rig([conv(SHOP)]);
     const s = await r.open();

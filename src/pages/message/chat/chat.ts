@@ -12,7 +12,9 @@ import {
 import { chatSendFrame } from '../../../common/chat/frames';
 import { chatReceiverOf, MESSAGE_SOUND, UPDATE_EVENT } from '../../../common/chat/receiver';
 import { sameId } from '../../../common/format';
+import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { Screen } from '../../../common/screen';
+import type { ShopRecord } from '../../../common/product/records';
 import { uploadPicture } from '../../../common/upload';
 import type { EventListener, TimerId } from '../../../platform/ports';
 import type { PictureSource } from '../../../platform/upload';
@@ -100,6 +102,7 @@ export default class Chat extends Screen<ChatState> {
   };
 
   private held = new Held();
+  private shopOpening = new OneAtATime();
 
   override onLoad(): void {
     const store = this.ctx.store;
@@ -206,11 +209,18 @@ export default class Chat extends Screen<ChatState> {
 
   /** "进店": the shop's record for the shop home, then the shop home. */
   override async openShop(shopId: Id = this.state.shop_id, url: string = SHOP_HOME): Promise<void> {
-    const token = this.freshToken();
-    const r = await this.request('commodity', 'getShopMessage', { ShopId: shopId, token }, { loading: '请稍等...', mask: true });
-    if (!r.ok) return;
-    this.ctx.store.set('shop_data', r.data?.data);
-    if (this.ctx.nav.isTop(this)) await this.ctx.nav.navigateTo(url);
+    await this.shopOpening.run(async () => {
+      const token = this.freshToken();
+      const r = await this.request<{ data?: ShopRecord }>(
+        'commodity',
+        'getShopMessage',
+        { ShopId: shopId, token },
+        { loading: '请稍等...', mask: true },
+      );
+      if (!r.ok) return;
+      this.ctx.store.set('shop_data', r.data?.data);
+      await whileOnTop(this, (nav) => nav.navigateTo(url));
+    });
   }
 
   previewImage(url: string): void {
