@@ -85,11 +85,16 @@ export default class Message extends Screen<MessageState> {
   private opening = new OneAtATime();
 
   override onLoad(): void {
-    // Started once, for the life of the app: the tab is never unloaded.
-    this.held.timer = this.ctx.clock.every(() => this.reread(), REREAD_MS);
+    // Started once, for the life of the app: the tab is never unloaded. While another
+    // screen is in front, a read would change nothing on screen and costs a parse of
+    // the store after each write of a long history; the tab reads again when shown.
+    this.held.timer = this.ctx.clock.every(() => {
+      if (this.ctx.nav.isTop(this)) this.reread();
+    }, REREAD_MS);
   }
 
   override onShow(): void {
+    this.reread();
     void this.getMember();
   }
 

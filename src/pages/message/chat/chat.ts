@@ -86,6 +86,8 @@ class Held {
   timers = new Set<TimerId>();
   listener: EventListener | null = null;
   closed = false;
+  /** Another screen has covered this one since it was last shown. */
+  covered = false;
 }
 
 export default class Chat extends Screen<ChatState> {
@@ -119,7 +121,13 @@ export default class Chat extends Screen<ChatState> {
 
   override onShow(): void {
     // A reply that came while another screen covered this one is marked read now.
-    if (this.held.listener) this.getNewData();
+    if (!this.held.covered) return;
+    this.held.covered = false;
+    this.getNewData();
+  }
+
+  override onHide(): void {
+    this.held.covered = true;
   }
 
   override onUnload(): void {
