@@ -68,7 +68,7 @@ describe('the chat road in Chromium', () => {
     expect(await chat.locator('h1').innerText()).toBe('书香文具社');
     await chat.locator('.bubble .text', { hasText: '你订的教材到了' }).waitFor();
     await chat.locator('textarea').fill('好的，我下午去取');
-    await chat.getByRole('button', { name: '发送' }).click();
+    await chat.getByRole('button', { name: '发送', exact: true }).click();
     await until(received, (r) => r.length > 0);
     expect(received().at(-1)).toMatchObject({ memberId: 1, mid: 202, data: { text: '好的，我下午去取', img_url: '' } });
     await chat.locator('.row.my .bubble .text', { hasText: '好的，我下午去取' }).waitFor();
@@ -98,7 +98,7 @@ describe('the chat road in Chromium', () => {
     const data = received().at(-1)!.data as { text: string; img_url: string };
     expect(data.text).toBe('');
     const key = decodeURIComponent(new URL(data.img_url).pathname.replace('/pic/chat/', ''));
-    expect(server.state.pictures.get('chat/' + key)?.body.equals(PNG)).toBe(true);
+    expect(Buffer.from(server.state.pictures.get('chat/' + key)?.data ?? '', 'base64').equals(PNG)).toBe(true);
     const mine = chat.locator('.row.my .pic img').last();
     await mine.waitFor();
     expect(await mine.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
@@ -115,5 +115,42 @@ describe('the chat road in Chromium', () => {
     const row = topScreen(page).locator('button.row[data-shop="202"]');
     await expect.poll(() => row.locator('.pill').count()).toBe(0);
     expect(await row.locator('.summary').innerText()).toBe('[图片]');
+  });
+
+  it('a conversation of 10,000 messages opens at its newest message and renders only the rows near the screen', async () => {
+    await page.evaluate(async () => {
+      const qy = (window as any).__qy;
+      const list = qy.ctx.store.get('messageList_10001');
+      const long = {
+        id: 901,
+        name: '长对话店',
+        head_img: '/pic/shop/long',
+        unread: 0,
+        msgData: Array.from({ length: 10000 }, (_, i) => ({
+          id: i + 1,
+          is: i % 2 ? 'my' : 'ot',
+          status: 1,
+          send_time: 1700000000000 + i * 1000,
+          information: { text: '第' + (i + 1) + '条', img_url: '' },
+        })),
+      };
+      await qy.ctx.store.setAsync('messageList_10001', [...list, long]);
+    });
+    const row = topScreen(page).locator('button.row[data-shop="901"]');
+    await row.waitFor();
+    await row.click();
+    const chat = topScreen(page);
+    await chat.locator('.text', { hasText: /^第10000条$/ }).waitFor();
+    const rendered = await chat.locator('.mw-row').count();
+    expect(rendered).toBeGreaterThan(5);
+    expect(rendered).toBeLessThan(80);
+    // Scrolled to the start, the first message comes; the rows stay few.
+    await chat.locator('.mw').evaluate((el) => (el.scrollTop = 0));
+    await chat.locator('.text', { hasText: /^第1条$/ }).waitFor();
+    expect(await chat.locator('.mw-row').count()).toBeLessThan(80);
+    // And back to the end by scrolling, with the newest message in view again.
+    await chat.locator('.mw').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await chat.locator('.text', { hasText: /^第10000条$/ }).waitFor();
+    await page.goBack();
   });
 });
