@@ -55,6 +55,8 @@ describe('the demonstration chat in Chromium', () => {
     expect(await mine.innerText()).toBe('<b>粗</b><img src=x onerror="window.__xss=1">');
     expect(await mine.locator('b').count()).toBe(0);
     expect(await mine.locator('img').getAttribute('alt')).toBe('[微笑]');
+    // The emoji host (the stand-in) answers the picture.
+    await expect.poll(() => mine.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(64);
     await chat.locator('.row:not(.own) .name', { hasText: '售后客服008' }).waitFor();
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
     expect(await chat.locator('.emoji').count()).toBe(0);

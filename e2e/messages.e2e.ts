@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { chatState, shopSend } from '../server/chat';
+import { operationPath } from '../server/testkit';
 import { launch, openAs, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
 
 const PNG = Buffer.from(
@@ -71,12 +72,15 @@ describe('the chat road in Chromium', () => {
     await chat.getByRole('button', { name: '发送', exact: true }).click();
     await until(received, (r) => r.length > 0);
     expect(received().at(-1)).toMatchObject({ memberId: 1, mid: 202, data: { text: '好的，我下午去取', img_url: '' } });
+    // The shop side reads it through the stand-in's shop operation.
+    const look = await (await fetch(server.url + operationPath('message', 'testShopSend', { shop_id: 202, mobile: '13800000000' }))).json();
+    expect(look.data.inbox.map((m: { text: string }) => m.text)).toEqual(['好的，我下午去取']);
     await chat.locator('.row.my .bubble .text', { hasText: '好的，我下午去取' }).waitFor();
     expect(await chat.locator('textarea').inputValue()).toBe('');
   });
 
   it('the shop answers again and it appears while the chat is open, with no pill left', async () => {
-    shopSend(server.state, { shopId: 202, memberId: 1, text: '下午三点前都在' });
+    await fetch(server.url + operationPath('message', 'testShopSend', { shop_id: 202, mobile: '13800000000', text: '下午三点前都在' }));
     const chat = topScreen(page);
     await chat.locator('.row.ot .bubble .text', { hasText: '下午三点前都在' }).waitFor();
     const stored = await page.evaluate(() => {
@@ -105,6 +109,7 @@ describe('the chat road in Chromium', () => {
     shopSend(server.state, { shopId: 202, memberId: 1, img: 'chat-grapes' });
     await chat.locator('.row.ot .pic img').last().waitFor();
     expect(await chat.locator('.row.ot .pic img').last().getAttribute('src')).toContain('/pic/chat/chat-grapes');
+    await page.waitForTimeout(800);
     await screenshot(page, 'chat-pictures');
   });
 

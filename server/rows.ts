@@ -147,6 +147,8 @@ export interface MemberMessageRow {
   data: unknown;
   /** Milliseconds since the epoch. */
   time: number;
+  /** The shop side has been shown it (`testShopSend`'s inbox). */
+  seen?: boolean;
 }
 
 /** An uploaded picture. */
@@ -154,6 +156,17 @@ export interface PictureRow {
   type: string;
   /** The bytes, base64. */
   data: string;
+}
+
+/** An upload grant, by its upload token: one picture, under one key of one picture store. */
+export interface UploadGrantRow {
+  key: string;
+  /** The picture store the grant's operation stands for ("user", "evaluate", "chat"). */
+  store: string;
+  memberId: number;
+  /** Milliseconds since the epoch after which the grant is refused. */
+  expires: number;
+  used: boolean;
 }
 
 /** Operator content of the home tab; picture names are answered as whole addresses. */
@@ -226,6 +239,8 @@ export interface ServerState {
   chatAcks: Table<number, number>;
   /** "<store>/<name>" → uploaded picture; served before a generated one. */
   pictures: Table<string, PictureRow>;
+  /** Upload token → the grant it was issued with. */
+  uploadGrants: Table<string, UploadGrantRow>;
   /** Picture name → the label its generated picture shows. */
   pictureLabels: Map<string, string>;
   /** The server's own values: the last id handed out, the seed the state was made from. */

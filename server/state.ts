@@ -62,6 +62,7 @@ function openState(db: Database, now: () => number): ServerState {
     memberMessages: db.table('memberMessages'),
     chatAcks: db.table('chatAcks'),
     pictures: db.table('pictures'),
+    uploadGrants: db.table('uploadGrants'),
     meta,
     pictureLabels: new Map(seed.pictureLabels),
     nextId() {
