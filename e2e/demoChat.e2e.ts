@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
+import { expectScreen } from './a11y';
 import { launch, screenshot, startTestServer, topScreen, type Harness } from './harness';
 
 const PNG = Buffer.from(
@@ -39,7 +40,7 @@ describe('the demonstration chat in Chromium', () => {
     await expect
       .poll(() => chat.locator('.list').evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)))
       .toBeLessThanOrEqual(1);
-    await screenshot(page, 'demo-chat');
+    await expectScreen(page, 'demo-chat', '售后小柚');
   });
 
   it('sends typed markup as text with an emoji picture, and the echo answers it', async () => {

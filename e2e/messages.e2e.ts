@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { chatState, shopSend } from '../server/chat';
 import { operationPath } from '../server/testkit';
+import { expectScreen } from './a11y';
 import { launch, openAs, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
 
 const PNG = Buffer.from(
@@ -59,7 +60,7 @@ describe('the chat road in Chromium', () => {
     // The two messages waiting at start are there too, below the newer one.
     const names = await topScreen(page).locator('button.row .name').allInnerTexts();
     expect(names.slice(0, 2)).toEqual(['书香文具社', '晴柚鲜果铺']);
-    await screenshot(page, 'messages-tab');
+    await expectScreen(page, 'messages-tab', '消息');
   });
 
   it('opens the chat, answers, and the shop side receives the answer', async () => {
@@ -89,7 +90,7 @@ describe('the chat road in Chromium', () => {
     });
     expect(stored.unread).toBe(0);
     expect(stored.msgData.map((m: any) => m.information.text)).toEqual(['你订的教材到了', '好的，我下午去取', '下午三点前都在']);
-    await screenshot(page, 'chat-screen');
+    await expectScreen(page, 'chat-screen', '书香文具社');
   });
 
   it('a picture both ways: the member uploads and sends one, the shop sends one back', async () => {
