@@ -130,6 +130,7 @@ describe('opening the chat', () => {
     const s = await r.open();
     expect(s.state.messageData).toEqual({ id: '', name: '', head_img: '', unread: 0, msgData: [] });
     expect(s.state.myInformation).toEqual({ id: 7, name: '用户13800000000', head_img: r.app.ctx.settings.user_head_img + 'p.png' });
+    expect(r.app.stack.topEntry()?.title).toBe('店铺名字');
   });
 });
 

@@ -111,7 +111,8 @@ export default class Chat extends Screen<ChatState> {
     this.state.shop_id = (store.get('shop_id') as Id) ?? '';
     this.show(readConversation(store.get('messageData')));
     this.state.myInformation = readIdentity(store.get('myInformation'), this.user_head_img);
-    this.setTitle(this.state.messageData.name);
+    // Without a name the page table's title stays rather than an empty one.
+    if (this.state.messageData.name) this.setTitle(this.state.messageData.name);
     this.getNewData();
     this.goBottom();
     const listener = () => this.onUpdate();
