@@ -14,7 +14,7 @@ import { chatReceiverOf, MESSAGE_SOUND, UPDATE_EVENT } from '../../../common/cha
 import { sameId } from '../../../common/format';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { Screen } from '../../../common/screen';
-import type { ShopRecord } from '../../../common/product/records';
+import type { ShopMessageReply } from '../../../common/shop/records';
 import { uploadPicture } from '../../../common/upload';
 import type { EventListener, TimerId } from '../../../platform/ports';
 import type { PictureSource } from '../../../platform/upload';
@@ -220,7 +220,7 @@ export default class Chat extends Screen<ChatState> {
   override async openShop(shopId: Id = this.state.shop_id, url: string = SHOP_HOME): Promise<void> {
     await this.shopOpening.run(async () => {
       const token = this.freshToken();
-      const r = await this.request<{ data?: ShopRecord }>(
+      const r = await this.request<ShopMessageReply>(
         'commodity',
         'getShopMessage',
         { ShopId: shopId, token },
