@@ -147,6 +147,8 @@ export interface MemberMessageRow {
   data: unknown;
   /** Milliseconds since the epoch. */
   time: number;
+  /** The shop side has been shown it (`testShopSend`'s inbox). */
+  seen?: boolean;
 }
 
 /** A verification code sent by SMS, by purpose and number. Only its hash is kept. */
@@ -160,22 +162,22 @@ export interface SmsCodeRow {
   tries: number;
 }
 
-/** A grant to upload one picture under one key. Only the upload token's hash is kept. */
-export interface UploadGrantRow {
-  store: string;
-  memberId: number;
-  /** sha256 of the upload token, hex. */
-  tokenHash: string;
-  expiresAt: number;
-  /** The picture arrived under the key; the grant is spent. */
-  used: boolean;
-}
-
 /** An uploaded picture. */
 export interface PictureRow {
   type: string;
   /** The bytes, base64. */
   data: string;
+}
+
+/** An upload grant, by its upload token: one picture, under one key of one picture store. */
+export interface UploadGrantRow {
+  key: string;
+  /** The picture store the grant's operation stands for ("user", "evaluate", "chat"). */
+  store: string;
+  memberId: number;
+  /** Milliseconds since the epoch after which the grant is refused. */
+  expires: number;
+  used: boolean;
 }
 
 /** Operator content of the home tab; picture names are answered as whole addresses. */
@@ -217,8 +219,6 @@ export interface ServerState {
   wxCodes: Table<string, true>;
   /** "<purpose>:<mobile>" → the code last sent there. */
   smsCodes: Table<string, SmsCodeRow>;
-  /** Object key → its upload grant. */
-  uploadGrants: Table<string, UploadGrantRow>;
   /** Member id → the day of the last check-in ("YYYY-MM-DD", China time). */
   signIns: Table<number, string>;
   /** Member id → cart rows. */
@@ -254,6 +254,8 @@ export interface ServerState {
   chatAcks: Table<number, number>;
   /** "<store>/<name>" → uploaded picture; served before a generated one. */
   pictures: Table<string, PictureRow>;
+  /** sha256 of an upload token → the grant it was issued with. */
+  uploadGrants: Table<string, UploadGrantRow>;
   /** Picture name → the label its generated picture shows. */
   pictureLabels: Map<string, string>;
   /** The server's own values: the last id handed out, the seed the state was made from. */

@@ -46,7 +46,6 @@ function openState(db: Database, now: () => number): ServerState {
     tokens: db.table('tokens'),
     wxCodes: db.table('wxCodes'),
     smsCodes: db.table('smsCodes'),
-    uploadGrants: db.table('uploadGrants'),
     signIns: db.table('signIns'),
     carts: db.table('carts'),
     sites: db.table('sites'),
@@ -65,6 +64,7 @@ function openState(db: Database, now: () => number): ServerState {
     memberMessages: db.table('memberMessages'),
     chatAcks: db.table('chatAcks'),
     pictures: db.table('pictures'),
+    uploadGrants: db.table('uploadGrants'),
     meta,
     pictureLabels: new Map(seed.pictureLabels),
     nextId() {
