@@ -278,4 +278,33 @@ describe('every built screen for every member', () => {
     await page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
     await expectScreen('a11y-shop-code', '店铺二维码');
   });
+
+  it('account forms: registration, reset, phone binding and change', async () => {
+    for (const [path, title, name] of [
+      ['/pages/personal/register', '注册', 'a11y-register'],
+      ['/pages/personal/resetpasswd', '重置密码', 'a11y-reset'],
+      ['/pages/personal/bindingMobile/bindingMobile', '绑定手机号', 'a11y-binding'],
+      ['/pages/personal/modificationMobile/modificationMobile', '修改手机', 'a11y-phone-change'],
+    ]) {
+      await nav(path);
+      await top().getByRole('button', { name: '获取验证码' }).waitFor();
+      await expectScreen(name, title);
+      await back();
+    }
+    await nav('/pages/personal/register');
+    const tick = top().getByRole('checkbox', { name: '我已经阅读并了解了' });
+    await tick.click();
+    expect(await tick.getAttribute('aria-checked')).toBe('true');
+    await back();
+  });
+
+  it('personal centre and settings', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/personal/personal'));
+    await top().locator('button.name', { hasText: '晴柚同学' }).waitFor();
+    await expectScreen('a11y-personal', '个人中心');
+    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('个人中心');
+    await top().getByRole('button', { name: '设置' }).click();
+    await top().getByRole('button', { name: '头像' }).waitFor();
+    await expectScreen('a11y-setting', '设置');
+  });
 });

@@ -10,12 +10,14 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { CODE, fail, ok, Refusal, type OpContext, type Query, type Reply, type ServiceTable, type UpgradeHandler } from './api';
 import { memberByToken } from './members';
+import { emojiPicture, EMOJI_PATH } from './emoji';
 import { servePicture } from './pictures';
 import type { ServerState } from './rows';
 import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
 import { createState } from './state';
 import { serveStatic } from './static';
+import { serveUpload, UPLOAD_PATH } from './uploads';
 
 export interface ServerOptions {
   port?: number;
@@ -33,6 +35,8 @@ export interface ServerOptions {
   sockets?: Record<string, UpgradeHandler>;
   /** One line per operation call (service, operation, code, time); none when left out. Errors go here too. */
   log?: (line: string) => void;
+  /** The stand-in's SMS: gets each verification code once it is kept; none when left out. */
+  onSms?: (mobile: string, code: string) => void;
 }
 
 export interface RunningServer {
@@ -102,7 +106,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.log;
   const logError = opts.log ?? ((line: string) => console.error(line));
 
-  const ctx: OpContext = { state, ok, fail, member: (token) => memberByToken(state, token) };
+  const ctx: OpContext = {
+    state,
+    ok,
+    fail,
+    member: (token) => memberByToken(state, token),
+    sendSms: (mobile, code) => state.afterCommit(() => opts.onSms?.(mobile, code)),
+  };
   let listening = '/';
   // The Host the client used, so whole addresses work from a phone on the LAN too.
   const originOf = (req: http.IncomingMessage) => {
@@ -167,11 +177,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       req.resume();
       return callOperation(req, res, api[1], api[2], search);
     }
+    if (pathname === UPLOAD_PATH) return serveUpload(state, req, res, search);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     if (servePicture(state, pathname, req, res)) return;
+    if (pathname.startsWith(EMOJI_PATH)) {
+      const file = emojiPicture(pathname);
+      if (file) return serveStatic(distDir, file, req, res);
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('no such emoji');
+      return;
+    }
     if (pathname.startsWith('/app-lumo-')) {
       replyJson(res, fail(CODE.notFound, '接口不存在'));
       return;

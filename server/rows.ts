@@ -56,7 +56,7 @@ export interface MemberRow {
   pic_img: string;
   /** The app accepts a number or a text of digits. */
   integral: number | string;
-  /** Demo seed: kept as given. Never log it, never answer it. */
+  /** Demo seed: kept as given; a registration or reset keeps a scrypt hash ("scrypt$salt$hash"). Never log it, never answer it. */
   password: string;
 }
 
@@ -151,6 +151,19 @@ export interface MemberMessageRow {
   data: unknown;
   /** Milliseconds since the epoch. */
   time: number;
+  /** The shop side has been shown it (`testShopSend`'s inbox). */
+  seen?: boolean;
+}
+
+/** A verification code sent by SMS, by purpose and number. Only its hash is kept. */
+export interface SmsCodeRow {
+  /** sha256 of the code, hex. */
+  hash: string;
+  /** Milliseconds since the epoch. */
+  sentAt: number;
+  expiresAt: number;
+  /** Wrong codes tried so far. */
+  tries: number;
 }
 
 /** An uploaded picture. */
@@ -158,6 +171,17 @@ export interface PictureRow {
   type: string;
   /** The bytes, base64. */
   data: string;
+}
+
+/** An upload grant, by its upload token: one picture, under one key of one picture store. */
+export interface UploadGrantRow {
+  key: string;
+  /** The picture store the grant's operation stands for ("user", "evaluate", "chat"). */
+  store: string;
+  memberId: number;
+  /** Milliseconds since the epoch after which the grant is refused. */
+  expires: number;
+  used: boolean;
 }
 
 /** Operator content of the home tab; picture names are answered as whole addresses. */
@@ -197,6 +221,10 @@ export interface ServerState {
   tokens: Table<string, number>;
   /** WeChat login codes already used (each logs in once). */
   wxCodes: Table<string, true>;
+  /** "<purpose>:<mobile>" → the code last sent there. */
+  smsCodes: Table<string, SmsCodeRow>;
+  /** Member id → the day of the last check-in ("YYYY-MM-DD", China time). */
+  signIns: Table<number, string>;
   /** Member id → cart rows. */
   carts: Table<number, StoredCartRow[]>;
   /** Member id → delivery sites. */
@@ -232,6 +260,8 @@ export interface ServerState {
   chatAcks: Table<number, number>;
   /** "<store>/<name>" → uploaded picture; served before a generated one. */
   pictures: Table<string, PictureRow>;
+  /** sha256 of an upload token → the grant it was issued with. */
+  uploadGrants: Table<string, UploadGrantRow>;
   /** Picture name → the label its generated picture shows. */
   pictureLabels: Map<string, string>;
   /** The server's own values: the last id handed out, the seed the state was made from. */

@@ -45,6 +45,8 @@ function openState(db: Database, now: () => number): ServerState {
     members: db.table('members'),
     tokens: db.table('tokens'),
     wxCodes: db.table('wxCodes'),
+    smsCodes: db.table('smsCodes'),
+    signIns: db.table('signIns'),
     carts: db.table('carts'),
     sites: db.table('sites'),
     evaluations: db.table('evaluations'),
@@ -63,6 +65,7 @@ function openState(db: Database, now: () => number): ServerState {
     memberMessages: db.table('memberMessages'),
     chatAcks: db.table('chatAcks'),
     pictures: db.table('pictures'),
+    uploadGrants: db.table('uploadGrants'),
     meta,
     pictureLabels: new Map(seed.pictureLabels),
     nextId() {

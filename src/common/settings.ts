@@ -48,6 +48,8 @@ export interface Settings {
   uploadUrl: string;
   /** The map web page that a browser opens for map navigation: {lat}, {lng} and {name} are filled in. */
   mapPage: string;
+  /** The emoji picture host of the demonstration chat, ending in "/". */
+  onlineEmojiBase: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,6 +114,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     placeListUrl: v('VITE_PLACE_URL', serviceUrl1 + 'app-lumo-member/getPlaceList'),
     uploadUrl: v('VITE_UPLOAD_URL', serviceUrl1 + 'upload'),
     mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
+    onlineEmojiBase: slash(v('VITE_ONLINE_EMOJI', base + 'emoji/')),
   };
 }
 

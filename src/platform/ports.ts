@@ -3,6 +3,7 @@
 import type { UploadPort } from './upload';
 import type { MapNavigationPort } from './mapNavigation';
 import type { PhotoAlbumPort } from './photoAlbum';
+import type { VibrationPort } from './vibration';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -236,6 +237,7 @@ export interface Platform {
   placePicker: PlacePickerPort;
   payment: PaymentPort;
   upload: UploadPort;
+  vibration: VibrationPort;
   history: HistoryPort;
   mapNavigation: MapNavigationPort;
   photoAlbum: PhotoAlbumPort;
