@@ -231,6 +231,31 @@ describe('points record', () => {
   });
 });
 
+describe('points record and check-in', () => {
+  it('a check-in comes first in the record as "每日签到" +10, once a day, and the record still adds up', async () => {
+    const s = await freshServer({ now: () => now });
+    try {
+      const t = issueToken(s.state, 1);
+      const first = async () => (await call(s, 'member', 'getIntegralRecord', { token: t, pager: 0 }, 'POST')).data.data as PointsEntry[];
+      const before = await first();
+      expect((await call(s, 'member', 'signIn', { token: t })).code).toBe(200);
+      expect((await call(s, 'member', 'signIn', { token: t })).code).not.toBe(200);
+      const after = await first();
+      expect(after[0]).toMatchObject({ title: '每日签到', number: 10, status: 1, creation_time: Math.floor(now / 1000) });
+      expect(after.slice(1)).toEqual(before.slice(0, POINTS_PAGE - 1));
+      const all: PointsEntry[] = [];
+      for (;;) {
+        const page = (await call(s, 'member', 'getIntegralRecord', { token: t, pager: all.length }, 'POST')).data.data as PointsEntry[];
+        if (!page.length) break;
+        all.push(...page);
+      }
+      expect(all.reduce((n, r) => n + (r.status === 1 ? r.number : -r.number), 0)).toBe(Number(s.state.members.get(1)!.integral));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the points shop', () => {
   it('the carousel holds a web page with a product, a product alone and a slide without either, pictures as whole addresses', async () => {
     const slides = await data<CarouselItem>('commodity', 'getIntegralCarousel', {});

@@ -109,6 +109,12 @@ export function followedPage(state: ServerState, memberId: number, offset: numbe
     });
 }
 
+/** Writes a gain (status 1) or spend (2) of points into the member's record; the balance is the caller's. */
+export function addPointsEntry(state: ServerState, memberId: number, title: string, number: number, status: 1 | 2): void {
+  const entry = { id: state.nextId(), title, number, status, creation_time: Math.floor(state.now() / 1000) };
+  state.points.set(memberId, [...(state.points.get(memberId) ?? []), entry]);
+}
+
 /** The points record, the newest first, from `offset`. */
 export function pointsPage(state: ServerState, memberId: number, offset: number): PointsEntry[] {
   return (state.points.get(memberId) ?? [])

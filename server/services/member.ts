@@ -3,7 +3,7 @@
 // list of the browser's map place picker. `region` is kept as the JSON text the app sends.
 import { validPassword, validPhone, wholePoints } from '../../src/common/account/records';
 import { asMember, CODE, parseId, parseOffset, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
-import { pointsPage } from '../history';
+import { addPointsEntry, pointsPage } from '../history';
 import { hashPassword, issueToken, memberByMobile, mobileFree, profileOf, samePassword } from '../members';
 import { uploadedBy } from '../uploads';
 import { cityNear, searchPlaces } from '../places';
@@ -175,6 +175,7 @@ export const member: ServiceTable = {
       if (ctx.state.signIns.get(m.id) === today) return ctx.fail(CODE.badRequest, '今日已签到');
       ctx.state.signIns.set(m.id, today);
       ctx.state.members.set(m.id, { ...m, integral: wholePoints(m.integral) + CHECK_IN_POINTS });
+      addPointsEntry(ctx.state, m.id, '每日签到', CHECK_IN_POINTS, 1);
       return ctx.ok(null, `签到成功，积分+${CHECK_IN_POINTS}`);
     }),
   },
