@@ -38,7 +38,14 @@ const focused = () => page.evaluate(() => document.activeElement?.textContent?.t
 
 describe('the colours kept whatever their contrast', () => {
   it('are the fixed tokens of the stylesheet, and only their contrast findings are set aside', () => {
-    expect(fixedColours()).toEqual(['rgb(128, 128, 128)', 'rgb(0, 122, 255)']);
+    expect(fixedColours()).toEqual([
+      'rgb(128, 128, 128)',
+      'rgb(0, 122, 255)',
+      'rgb(9, 187, 7)',
+      'rgb(228, 31, 25)',
+      'rgb(255, 103, 0)',
+      'rgb(183, 0, 255)',
+    ]);
     const node = (fg: string, bg = 'rgb(255, 255, 255)') => ({ target: 't', html: '', summary: '', fg, bg });
     const found: AxeViolation[] = [
       { id: 'color-contrast', impact: 'serious', help: '', nodes: [node('rgb(128, 128, 128)'), node('rgb(153, 153, 153)')] },
