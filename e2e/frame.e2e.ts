@@ -62,7 +62,7 @@ describe('app frame in Chromium', () => {
     await page.locator('.qy-tab', { hasText: '首页' }).click();
     await page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/index/index');
     // Screens that no issue has built yet stay in the table and open nothing.
-    await page.locator('.qy-tab', { hasText: '小圈子' }).click();
+    await page.locator('.qy-tab', { hasText: '消息' }).click();
     await page.waitForTimeout(300);
     expect(await current()).toBe('pages/index/index');
   });
