@@ -1,17 +1,8 @@
 // Pictures of posts and circles: the full-screen preview, and the pick-and-upload step
 // (an upload grant of the document service per picture, then the upload of the file
 // under the grant's object key). Only the keys are kept and sent.
+import type { UploadGrant } from '../account/records';
 import type { Helpers } from '../screen';
-
-/** One grant serves one picture. */
-export interface UploadGrant {
-  /** Object key chosen by the server: the picture is uploaded under it and named by it. */
-  imgUrl: string;
-  /** Not read. */
-  domain?: string;
-  /** Upload token for that key alone. */
-  token: string;
-}
 
 export const UPLOAD_REGION = 'SCN';
 export const TOO_MANY_PICTURES = '最多只能上传6张图片';
