@@ -5,7 +5,7 @@ import { getDate } from '../../../common/format';
 import type { OrderLine, OrderRecord } from '../../../common/order/records';
 import { Screen } from '../../../common/screen';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
-import OrderDetails, { barButtons, deliveryText, headerOf, infoRows, readShopSite, refundLabel } from './orderDetails';
+import OrderDetails, { barButtons, deliveryText, headerOf, infoRows, refundLabel } from './orderDetails';
 
 class Stub extends Screen<object> {
   state = {};
@@ -225,15 +225,6 @@ describe('shop', () => {
     expect(s.callHref()).toBe('tel:07388888888');
   });
 
-  it.each(['not json', '[1,2]', 'null', undefined, '{"details":{"x":1},"house_number":12}'])(
-    'reads an unreadable address %j as empty parts',
-    (text) => {
-      const site = readShopSite(text);
-      expect(typeof site.details).toBe('string');
-      expect(typeof site.house_number).toBe('string');
-    },
-  );
-
   it('keeps the screen usable with a shop_site that is no JSON', async () => {
     const { s } = await details(order({ orderType: 3 }), [line()], shopReply({ ...SHOP, shop_site: '学府路' }));
     expect(s.shopAddressText()).toBe('店铺地址： ');
@@ -248,10 +239,27 @@ describe('shop', () => {
     expect(fb.lastToast).toBe(toast);
     expect(s.callHref()).toBe('');
     expect(await s.thisOpenService()).toBe(false);
+    expect(s.openMap()).toBe(false);
+    expect(app.platform.mapNavigation.opened).toEqual([]);
     await app.settle();
     expect(http.calls('member/MemberInformation')).toHaveLength(0);
     expect(paths().at(-1)).toBe(DETAILS);
     expect(s.header().text).toBe('等待付款');
+  });
+
+  it('opens the map at the shop with its name; says so when the phone has none', async () => {
+    const { s, app, fb } = await details(order({ orderType: 3 }));
+    expect(s.openMap()).toBe(true);
+    expect(app.platform.mapNavigation.opened).toEqual([{ latitude: 27.72618, longitude: 111.99532, name: '晴柚鲜果铺' }]);
+    app.platform.mapNavigation.available = false;
+    expect(s.openMap()).toBe(false);
+    expect(fb.lastToast).toBe('暂时无法打开地图');
+  });
+
+  it('opens no map for a shop without a position', async () => {
+    const { s, app } = await details(order({ orderType: 3 }), [line()], shopReply({ ...SHOP, latitude: null }));
+    expect(s.openMap()).toBe(false);
+    expect(app.platform.mapNavigation.opened).toEqual([]);
   });
 
   it('opens the chat with the shop by the chat-opening sequence', async () => {

@@ -1,5 +1,5 @@
 import { openChat } from '../../../common/chat/openChat';
-import { getDate, parseJson } from '../../../common/format';
+import { getDate } from '../../../common/format';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import {
@@ -14,19 +14,20 @@ import {
   type OrderLine,
   type OrderRecord,
 } from '../../../common/order/records';
-import type { ShopRecord, ShopReply } from '../../../common/product/records';
+import {
+  isShopRecord,
+  parseShopSite,
+  shopAddress,
+  type ShopMessageReply,
+  type ShopRecord,
+  type ShopSite,
+} from '../../../common/shop/records';
 import { route } from '../../../common/route';
 import { Screen, type NoRecord } from '../../../common/screen';
 
 export const PRODUCT_ROUTE = '/pages/productDetail/productDetail';
 export const REFUND_ROUTE = '/pages/order/orderRefund/orderRefund';
 export const REFUND_DETAILS_ROUTE = '/pages/order/orderRefund/orderRefundDetails/orderRefundDetails';
-
-/** The shop's address inside its record, once read from its JSON text. */
-export interface ShopSite {
-  details: string;
-  house_number: string;
-}
 
 /** The shop as this screen holds it: the ShopRecord with `shop_site` read from its JSON text. */
 export interface DetailsShop {
@@ -181,14 +182,6 @@ export function infoRows(order: OrderRecord): InfoRow[] {
   return rows;
 }
 
-/** The shop's address from its JSON text; anything unreadable gives empty parts. */
-export function readShopSite(text: unknown): ShopSite {
-  const v = parseJson<unknown>(text, null);
-  const o = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  const part = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '');
-  return { details: part(o.details), house_number: part(o.house_number) };
-}
-
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 const ACTIONS = {
@@ -227,11 +220,11 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
   async getShopData(): Promise<void> {
     const order = this.state.orderData;
     if (!order || !isSet(order.shops_id)) return;
-    const r = await this.request<ShopReply>('commodity', 'getShopMessage', { ShopId: order.shops_id, token: '' }, { loading: null });
+    const r = await this.request<ShopMessageReply>('commodity', 'getShopMessage', { ShopId: order.shops_id, token: '' }, { loading: null });
     if (!r.ok) return;
-    const shop = r.data?.data;
-    if (!isRecord(shop)) return;
-    this.state.shop_data = { ...(shop as ShopRecord), shop_site: readShopSite(shop.shop_site) };
+    const shop: unknown = r.data?.data;
+    if (!isShopRecord(shop)) return;
+    this.state.shop_data = { ...shop, shop_site: parseShopSite(shop.shop_site) };
   }
 
   lines(): OrderLine[] {
@@ -275,7 +268,7 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
   /** "店铺地址： " and the shop's address and house number, once the shop is known. */
   shopAddressText(): string {
     const site = this.state.shop_data?.shop_site;
-    return '店铺地址： ' + (site ? site.details + site.house_number : '');
+    return '店铺地址： ' + (site ? shopAddress(site) : '');
   }
 
   shopPicture(): string {
@@ -382,8 +375,15 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
     else if (label) void this.checkSchedule(line);
   }
 
-  /** The shop address block: the phone's map navigation at the shop, once the shop is known. */
+  /** The shop address block: the phone's map navigation at the shop; nothing while the shop is unknown. */
   openMap(): boolean {
+    const shop = this.state.shop_data;
+    if (!shop) return false;
+    const latitude = Number(shop.latitude);
+    const longitude = Number(shop.longitude);
+    const known = isSet(shop.latitude) && isSet(shop.longitude) && Number.isFinite(latitude) && Number.isFinite(longitude);
+    if (known && this.ctx.mapNavigation.openLocation({ latitude, longitude, name: String(shop.shop_name ?? '') })) return true;
+    this.ctx.feedback.showToast({ title: '暂时无法打开地图', icon: 'none' });
     return false;
   }
 
