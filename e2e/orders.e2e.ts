@@ -5,7 +5,7 @@ import type { RunningServer } from '../server/app';
 import { createOrders } from '../server/orders';
 import { route } from '../src/common/route';
 import { expectModal, expectScreen } from './a11y';
-import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, storeValue, topScreen, type Harness } from './harness';
 
 let server: RunningServer;
 let h: Harness;
@@ -164,6 +164,15 @@ describe('delivery order details', () => {
     expect(await details.locator('.bar-btn').allInnerTexts()).toEqual(['取消订单', '去付款']);
     expect(await details.locator('a.half').getAttribute('href')).toBe('tel:07388801101');
     await expectScreen(page, 'orders-delivery-details', '订单详情');
+
+    // "联系卖家" opens the chat with the order's shop.
+    await details.locator('.half', { hasText: '联系卖家' }).click();
+    await expect.poll(() => stackPaths(page)).toContain('pages/message/chat/chat');
+    expect(await storeValue<{ id: number; name: string }>(page, 'messageData')).toMatchObject({ id: 201, name: '晴柚鲜果铺' });
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await expect
+      .poll(() => stackPaths(page))
+      .toEqual(['pages/index/index', 'pages/order/order_list/order_list', 'pages/order/orderDetails/orderDetails']);
 
     await details.locator('.bar-btn', { hasText: '取消订单' }).click();
     const modal = page.locator('.qy-modal');
