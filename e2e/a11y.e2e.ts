@@ -254,6 +254,24 @@ describe('every built screen for every member', () => {
     expect(await focused()).toBe('待发货');
   });
 
+  it('order details, the in-shop list and a consumption code', async () => {
+    await top().locator('.order .line').first().click();
+    await expect.poll(paths).toContain('pages/order/orderDetails/orderDetails');
+    await expect.poll(() => top().locator('.shop-name').innerText()).not.toBe('');
+    expect(await top().getByRole('button', { name: '取消订单' }).count()).toBe(1);
+    await expectScreen('a11y-order-details', '订单详情');
+    await back();
+    await nav('/pages/order/orderBelow_list/orderBelow_list?tbIndex=0');
+    await top().getByRole('tab', { name: '待消费' }).waitFor();
+    await expectScreen('a11y-inshop-list', '线下消费订单');
+    await nav('/pages/order/consumer_code/consumer_code?code=804512367719');
+    await page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
+    expect(await top().getByRole('img', { name: '消费券码' }).count()).toBe(1);
+    await expectScreen('a11y-consumer-code', '券码');
+    await back();
+    await back();
+  });
+
   it('circles tab, circle home with its picture preview, post details and publishing', async () => {
     await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/clique/clique'));
     await expect.poll(paths).toEqual(['pages/clique/clique']);
