@@ -5,6 +5,7 @@ import type { PointsEntry } from '../src/common/account/history';
 import type { MemberSite } from '../src/common/address/records';
 import type { CartRow } from '../src/common/cart/records';
 import type { IncomingMessage } from '../src/common/chat/conversations';
+import type { Circle, CircleComment, CircleMember, CircleNotice, CirclePostWire } from '../src/common/circle/records';
 import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
 import type { ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
@@ -189,6 +190,39 @@ export type CarouselRow = Kept<Omit<CarouselItem, 'img_url'>> & { img: string };
 export type ModuleRow = Kept<Omit<ModuleRecord, 'imgUrl1' | 'imgUrl2'>> & { img1: string | null; img2: string | null };
 export type HeadlineRow = Kept<HeadlineItem> & { id: number };
 
+/** A circle's own fields; the viewer's (`user_id`, `isCreator`, `isAdmin`, `joinDay`) are worked out per call. */
+export type CircleRow = Kept<Omit<Circle, 'user_id' | 'isCreator' | 'isAdmin' | 'joinDay'>>;
+
+/** One user's membership of a circle (the owner's too); `id` is what setAdmin names. */
+export type CircleMembershipRow = Kept<Omit<CircleMember, 'user_name' | 'pic_img'>> & { circles_id: number };
+
+/** A circle user who is no demo member: shown by name and avatar only. */
+export interface CirclePersonRow {
+  user_id: number;
+  user_name: string;
+  /** User-store picture name. */
+  pic_img: string;
+}
+
+/**
+ * A post as stored. Names, avatars, the circle's name, counts and the viewer's like are
+ * worked out when it is answered.
+ */
+export type CirclePostRow = Kept<
+  Omit<
+    CirclePostWire,
+    'name' | 'user_name' | 'pic_img' | 'questions_name' | 'questions_pic_img' | 'like_count' | 'comment_count' | 'isLike'
+  >,
+  'answer'
+> & {
+  /** Shared out of its circle by an administrator. */
+  shared: number;
+};
+
+export type CircleCommentRow = Kept<Omit<CircleComment, 'user_name' | 'pic_img' | 'like_count' | 'isLike'>> & { posts_id: number };
+
+export type CircleNoticeRow = Kept<Omit<CircleNotice, 'user_name' | 'pic_img'>> & { circles_id: number; user_id: number };
+
 /** The newest app version, as UserUpdateVersion answers it. */
 export interface VersionRow {
   versions: number;
@@ -258,6 +292,18 @@ export interface ServerState {
   memberMessages: Table<number, MemberMessageRow>;
   /** Acknowledged message id → the order it came in (a running number). */
   chatAcks: Table<number, number>;
+  circles: Table<number, CircleRow>;
+  /** By membership id. */
+  circleMembers: Table<number, CircleMembershipRow>;
+  /** By user id: circle users who are no demo member. */
+  circlePeople: Table<number, CirclePersonRow>;
+  circlePosts: Table<number, CirclePostRow>;
+  circleComments: Table<number, CircleCommentRow>;
+  /** "<post id>:<user id>" of every like of a post. */
+  postLikes: Table<string, true>;
+  /** "<comment id>:<user id>" of every like of a comment. */
+  commentLikes: Table<string, true>;
+  circleNotices: Table<number, CircleNoticeRow>;
   /** "<store>/<name>" → uploaded picture; served before a generated one. */
   pictures: Table<string, PictureRow>;
   /** sha256 of an upload token → the grant it was issued with. */

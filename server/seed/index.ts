@@ -1,8 +1,23 @@
 // The seed that a new server state starts from.
-import type { CategoryRow, CommodityEntry, EvaluationRow, MemberRow, ShopRow, SiteRow, StoredCartRow } from '../rows';
+import type {
+  CategoryRow,
+  CircleCommentRow,
+  CircleMembershipRow,
+  CircleNoticeRow,
+  CirclePersonRow,
+  CirclePostRow,
+  CircleRow,
+  CommodityEntry,
+  EvaluationRow,
+  MemberRow,
+  ShopRow,
+  SiteRow,
+  StoredCartRow,
+} from '../rows';
 import { categories, categoryLabels } from './categories';
 import { buildCarts } from './carts';
 import { seedChat, type ChatSeed } from './chat';
+import * as circleSeed from './circles';
 import { buildCommodities, goodsLabels } from './commodities';
 import { buildEvaluations } from './evaluations';
 import { buildHistory, type HistorySeed } from './history';
@@ -31,6 +46,18 @@ export interface SeedData {
   shopPages: ShopPageSeed[];
   /** The favourites, views, follows and points of the first member. */
   history: HistorySeed;
+  circles: {
+    circles: CircleRow[];
+    members: CircleMembershipRow[];
+    people: CirclePersonRow[];
+    posts: CirclePostRow[];
+    comments: CircleCommentRow[];
+    /** "<post id>:<user id>". */
+    postLikes: string[];
+    /** "<comment id>:<user id>". */
+    commentLikes: string[];
+    notices: CircleNoticeRow[];
+  };
 }
 
 const commodities = buildCommodities(shops);
@@ -48,6 +75,7 @@ export const seed: SeedData = {
     ...homeLabels(),
     ...shopPageLabels(),
     ...pointsShopLabels(),
+    ...circleSeed.circleLabels(),
   ],
   carts: buildCarts(commodities),
   sites: buildSites(),
@@ -55,4 +83,14 @@ export const seed: SeedData = {
   chat: seedChat(),
   shopPages,
   history: buildHistory(),
+  circles: {
+    circles: circleSeed.circles,
+    members: circleSeed.circleMembers,
+    people: circleSeed.circlePeople,
+    posts: circleSeed.circlePosts,
+    comments: circleSeed.circleComments,
+    postLikes: circleSeed.postLikes,
+    commentLikes: circleSeed.commentLikes,
+    notices: circleSeed.circleNotices,
+  },
 };

@@ -28,7 +28,9 @@ export interface Settings {
   wechatAppId: string;
   /** The fixed value the WeChat login sends as APP_access_token and APP_openid. */
   wechatAccessConst: string;
+  /** The driving-distance service's base address, ending in "/"; the server fetches from it. */
   distanceUrl: string;
+  /** Six groups of five capital letters and digits, joined by hyphens. */
   distanceKey: string;
   serviceQQ: string;
   companyName: string;
@@ -101,7 +103,7 @@ export function makeSettings(env: Env, origin: string): Settings {
       .filter(Boolean),
     wechatAppId: v('VITE_WECHAT_APPID', 'wx-dev-app'),
     wechatAccessConst: v('VITE_WECHAT_ACCESS_CONST', '123'),
-    distanceUrl: v('VITE_DISTANCE_URL', base + 'distance/v4/direction/driving'),
+    distanceUrl: slash(v('VITE_DISTANCE_URL', base + 'distance/')),
     distanceKey: v('VITE_DISTANCE_KEY', 'DEVKY-00000-00000-00000-00000-00000'),
     serviceQQ: v('VITE_SERVICE_QQ', '10000'),
     companyName: v('VITE_COMPANY_NAME', '晴柚驿站'),
