@@ -4,7 +4,7 @@ import { categories, categoryLabels } from './categories';
 import { buildCarts } from './carts';
 import { seedChat, type ChatSeed } from './chat';
 import { buildCommodities, goodsLabels } from './commodities';
-import { buildEvaluations } from './evaluations';
+import { buildEvaluations, evaluationLabels } from './evaluations';
 import { homeLabels } from './home';
 import { memberLabels, members } from './members';
 import { shopLabels, shops } from './shops';
@@ -33,7 +33,14 @@ export const seed: SeedData = {
   categories,
   commodities,
   members,
-  pictureLabels: [...shopLabels(), ...categoryLabels(), ...goodsLabels(commodities), ...memberLabels(), ...homeLabels()],
+  pictureLabels: [
+    ...shopLabels(),
+    ...categoryLabels(),
+    ...goodsLabels(commodities),
+    ...memberLabels(),
+    ...homeLabels(),
+    ...evaluationLabels(),
+  ],
   carts: buildCarts(commodities),
   sites: buildSites(),
   evaluations: buildEvaluations(),
