@@ -1,9 +1,10 @@
 // Operations of the member service: logging in (by phone and password, and through the
-// stand-in for WeChat), the member record, delivery addresses (MemberSite) and the place
-// list of the browser's map place picker. `region` is kept as the JSON text the app sends.
+// stand-in for WeChat), the member record, delivery addresses (MemberSite), and the place
+// list and reverse geocoding behind the browser's map picker and device location.
+// `region` is kept as the JSON text the app sends.
 import { asMember, CODE, parseId, type Query, type Reply, type ServiceTable } from '../api';
 import { issueToken, memberByMobile, profileOf, samePassword } from '../members';
-import { cityNear, searchPlaces } from '../places';
+import { cityAt, cityNear, searchPlaces } from '../places';
 import type { MemberRow, SiteRow } from '../rows';
 
 const WRONG_LOGIN = '手机号或密码错误';
@@ -147,6 +148,17 @@ export const member: ServiceTable = {
       const num = (t: string | undefined) => (t === undefined || t.trim() === '' ? undefined : Number(t));
       const city = cityNear(num(q.latitude), num(q.longitude));
       return ctx.ok({ city: city.name, places: searchPlaces(city, q.keyword ?? '') });
+    },
+  },
+
+  /** The browser's stand-in for the phone's reverse geocoding: the city at a position; no login needed. */
+  getLocationCity: {
+    params: ['latitude', 'longitude'],
+    handler(q, ctx) {
+      const num = (t: string | undefined) => (t === undefined || t.trim() === '' ? NaN : Number(t));
+      const city = cityAt(num(q.latitude), num(q.longitude));
+      if (!city) return ctx.fail(CODE.notFound, '未能确定所在城市');
+      return ctx.ok({ city: city.cityName, cityCode: city.cityCode });
     },
   },
 };

@@ -1,5 +1,6 @@
 // What the phone provides to the app. Screens reach all of it through `ctx`
 // so that they run headless in tests against the in-memory implementations.
+import type { LocationPort } from './location';
 import type { UploadPort } from './upload';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -235,4 +236,5 @@ export interface Platform {
   payment: PaymentPort;
   upload: UploadPort;
   history: HistoryPort;
+  location: LocationPort;
 }

@@ -6,6 +6,7 @@ import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
+import { createBrowserLocation } from './location';
 import { createBrowserAudio, createBrowserNotifications } from './notifications';
 import { browserOAuth, createBrowserImagePreview } from './oauth';
 import { createBrowserPlacePicker } from './places';
@@ -43,6 +44,8 @@ export interface BrowserPlatformOptions {
   payProviderUrl: string;
   placeListUrl: string;
   uploadUrl: string;
+  /** The reverse geocoding behind the device location. */
+  geocodeUrl: string;
 }
 
 export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promise<BrowserPlatform> {
@@ -83,5 +86,6 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     }),
     upload: createBrowserUpload(() => opts.uploadUrl),
     history,
+    location: createBrowserLocation(browserHttp, () => opts.geocodeUrl),
   };
 }

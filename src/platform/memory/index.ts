@@ -5,6 +5,7 @@ import { FakeClock } from './clock';
 import { RecordedFeedback } from './feedback';
 import { MemoryHistory } from './history';
 import { ScriptedServer } from './http';
+import { ScriptedLocation } from './location';
 import { RecordedAudio, RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
 import { ScriptedPlacePicker } from './places';
@@ -59,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   payment: RecordedPayment;
   upload: ScriptedUpload;
   history: MemoryHistory;
+  location: ScriptedLocation;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -92,6 +94,7 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     payment: new RecordedPayment(),
     upload: new ScriptedUpload(clock),
     history: opts.history ?? new MemoryHistory(),
+    location: new ScriptedLocation(),
   };
 }
 
@@ -104,3 +107,4 @@ export { RecordedImagePreview, ScriptedOAuth } from './oauth';
 export { ScriptedPlacePicker } from './places';
 export { RecordedPayment } from './payment';
 export { ScriptedUpload } from './upload';
+export { ScriptedLocation } from './location';
