@@ -253,4 +253,58 @@ describe('every built screen for every member', () => {
     await expectScreen('a11y-login', '登录');
     expect(await top().getByRole('textbox', { name: '手机号' }).count()).toBe(1);
   });
+
+  it('a shop: its four views, its information and its QR code', async () => {
+    await nav('/pages/shop/index/shop_index?shop_id=202');
+    const shop = top();
+    await shop.locator('.home [data-card]').first().waitFor();
+    await expectScreen('a11y-shop-home', '书香文具社');
+    await shop.locator('.store-head').getByRole('button', { name: '新品' }).click();
+    await shop.getByRole('heading', { name: '今日上新：' }).waitFor();
+    await expectScreen('a11y-shop-new', '书香文具社');
+    await shop.locator('.bar').getByRole('button', { name: '全部宝贝' }).click();
+    await shop.getByRole('button', { name: '价格' }).click();
+    await shop.getByRole('button', { name: '￥从低到高' }).waitFor();
+    await expectScreen('a11y-shop-all', '书香文具社');
+    await shop.locator('.bar').getByRole('button', { name: '宝贝分类' }).click();
+    await shop.locator('.classify h2').first().waitFor();
+    await expectScreen('a11y-shop-categories', '书香文具社');
+    await shop.locator('.store-head').getByRole('button', { name: '书香文具社' }).click();
+    await top().locator('.pics img').first().waitFor();
+    await expectScreen('a11y-shop-information', '店铺信息');
+    await top()
+      .getByRole('button', { name: /店铺二维码/ })
+      .click();
+    await page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
+    await expectScreen('a11y-shop-code', '店铺二维码');
+  });
+
+  it('account forms: registration, reset, phone binding and change', async () => {
+    for (const [path, title, name] of [
+      ['/pages/personal/register', '注册', 'a11y-register'],
+      ['/pages/personal/resetpasswd', '重置密码', 'a11y-reset'],
+      ['/pages/personal/bindingMobile/bindingMobile', '绑定手机号', 'a11y-binding'],
+      ['/pages/personal/modificationMobile/modificationMobile', '修改手机', 'a11y-phone-change'],
+    ]) {
+      await nav(path);
+      await top().getByRole('button', { name: '获取验证码' }).waitFor();
+      await expectScreen(name, title);
+      await back();
+    }
+    await nav('/pages/personal/register');
+    const tick = top().getByRole('checkbox', { name: '我已经阅读并了解了' });
+    await tick.click();
+    expect(await tick.getAttribute('aria-checked')).toBe('true');
+    await back();
+  });
+
+  it('personal centre and settings', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/personal/personal'));
+    await top().locator('button.name', { hasText: '晴柚同学' }).waitFor();
+    await expectScreen('a11y-personal', '个人中心');
+    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('个人中心');
+    await top().getByRole('button', { name: '设置' }).click();
+    await top().getByRole('button', { name: '头像' }).waitFor();
+    await expectScreen('a11y-setting', '设置');
+  });
 });

@@ -21,6 +21,8 @@ export interface OpContext {
   member(token: string | undefined): MemberRow | undefined;
   /** The address the client reached this server at, ending in "/", for records that carry whole addresses. */
   origin?: string;
+  /** Hands a verification code to the stand-in's SMS once the operation's writes are kept. */
+  sendSms(mobile: string, code: string): void;
 }
 
 export interface Operation {

@@ -16,6 +16,7 @@ import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
 import { createState } from './state';
 import { serveStatic } from './static';
+import { acceptUpload, readBody, UPLOAD_PATH } from './uploads';
 
 export interface ServerOptions {
   port?: number;
@@ -33,6 +34,8 @@ export interface ServerOptions {
   sockets?: Record<string, UpgradeHandler>;
   /** One line per operation call (service, operation, code, time); none when left out. Errors go here too. */
   log?: (line: string) => void;
+  /** The stand-in's SMS: gets each verification code once it is kept; none when left out. */
+  onSms?: (mobile: string, code: string) => void;
 }
 
 export interface RunningServer {
@@ -102,7 +105,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.log;
   const logError = opts.log ?? ((line: string) => console.error(line));
 
-  const ctx: OpContext = { state, ok, fail, member: (token) => memberByToken(state, token) };
+  const ctx: OpContext = {
+    state,
+    ok,
+    fail,
+    member: (token) => memberByToken(state, token),
+    sendSms: (mobile, code) => state.afterCommit(() => opts.onSms?.(mobile, code)),
+  };
   let listening = '/';
   // The Host the client used, so whole addresses work from a phone on the LAN too.
   const originOf = (req: http.IncomingMessage) => {
@@ -147,6 +156,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     log?.(`${req.method} ${service}/${name} ${reply.code} ${Date.now() - started}ms`);
   }
 
+  /** The object store's upload: the grant is checked and the bytes kept in one transaction. */
+  async function upload(req: http.IncomingMessage, res: http.ServerResponse, search: string) {
+    const headers = { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
+    if (req.method !== 'POST') {
+      res.writeHead(405, { ...headers, Allow: 'POST, OPTIONS' }).end();
+      return;
+    }
+    const body = await readBody(req);
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const out =
+      body === null
+        ? { status: 413, text: 'too large' }
+        : state.transaction(() => acceptUpload(state, new URLSearchParams(search), req.headers.authorization, type, body));
+    res.writeHead(out.status, headers).end(out.text);
+    log?.(`POST upload ${out.status}`);
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const raw = req.url ?? '/';
     const qAt = raw.indexOf('?');
@@ -167,6 +193,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       req.resume();
       return callOperation(req, res, api[1], api[2], search);
     }
+    if (pathname === UPLOAD_PATH) return upload(req, res, search);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

@@ -1,6 +1,6 @@
 // Shops, goods and categories as the lists of goods answer them.
 import type { CommoditySummary } from '../src/common/home/records';
-import type { ProductSpec } from '../src/common/product/records';
+import { PRICE_FALLING, PRICE_RISING, type ProductSpec } from '../src/common/product/records';
 import type { CommodityEntry, ProductRow, ServerState } from './rows';
 
 /** Records per slice of the home tab's lists; the app sends only an offset. */
@@ -77,4 +77,54 @@ export function shopGoods(state: ServerState, shopId: number): CommoditySummary[
     .filter((e) => e.product.commercial_tenant_id === shopId)
     .map((e) => commoditySummary(e.product))
     .sort(bySales);
+}
+
+/** A shop's new goods, in the order the shop lists them; the summaries carry `creation_time`. */
+export function shopNewGoods(state: ServerState, shopId: number): CommoditySummary[] {
+  return (state.shopNewGoods.get(shopId) ?? [])
+    .map((id) => state.commodities.get(id))
+    .filter((e): e is CommodityEntry => !!e && e.product.commercial_tenant_id === shopId)
+    .map((e) => commoditySummary(e.product));
+}
+
+export interface SearchOptions {
+  keyword: string;
+  /** A category of the tree (its goods and those of its children); 0 for any. */
+  categoryId: number;
+  /** 0 for every shop. */
+  shopId: number;
+  synthesize: number;
+  salesVolumeRank: number;
+  /** PRICE_RISING, PRICE_FALLING, or 0. */
+  priceRank: number;
+}
+
+/**
+ * Goods by keyword, category and shop, in the order asked: by price when `priceRank`
+ * is set, else by sales when `salesVolumeRank` is, else best first when `synthesize`
+ * is (sales, then the newer), else newest first.
+ */
+export function searchGoods(state: ServerState, o: SearchOptions): CommoditySummary[] {
+  const categories = state.categories.values();
+  const inCategory = new Set(
+    o.categoryId ? categories.filter((c) => c.id === o.categoryId || c.parent_id === o.categoryId).map((c) => c.id) : [],
+  );
+  if (o.categoryId) inCategory.add(o.categoryId);
+  const words = o.keyword.trim().toLowerCase();
+  const found = state.commodities
+    .values()
+    .map((e) => e.product)
+    .filter((p) => !o.shopId || p.commercial_tenant_id === o.shopId)
+    .filter((p) => !o.categoryId || inCategory.has(p.category_id))
+    .filter((p) => !words || `${p.title} ${p.subtitle ?? ''} ${p.shop_name}`.toLowerCase().includes(words));
+  const newest = (a: ProductRow, b: ProductRow) => b.creation_time - a.creation_time || b.id - a.id;
+  const order =
+    o.priceRank === PRICE_RISING
+      ? (a: ProductRow, b: ProductRow) => a.price - b.price || a.id - b.id
+      : o.priceRank === PRICE_FALLING
+        ? (a: ProductRow, b: ProductRow) => b.price - a.price || a.id - b.id
+        : o.salesVolumeRank || o.synthesize
+          ? (a: ProductRow, b: ProductRow) => b.sales_volume - a.sales_volume || newest(a, b)
+          : newest;
+  return found.sort(order).map(commoditySummary);
 }

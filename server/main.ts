@@ -2,12 +2,14 @@
 // data/standin.sqlite (made from the seed on first start, kept across restarts).
 // `npm start -- --reset` starts from the seed again. PORT picks the port (0 or unset: a
 // free one); QY_DATA_DIR another data folder; QY_LOG_REQUESTS=1 prints one line per
-// operation call (service, operation, code; never the query).
+// operation call (service, operation, code; never the query). Each SMS verification code
+// is printed here, as the phone would receive it.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from './app';
 import { DatabaseInUse, removeDatabase } from './database';
+import { CODE_TTL_MS, maskedMobile } from './sms';
 import { madeFromCurrentSeed } from './state';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +38,8 @@ try {
     port,
     dataFile,
     log: process.env.QY_LOG_REQUESTS === '1' ? (line) => console.log(line) : undefined,
+    // The stand-in's SMS: the code for the newcomer who registers, the number half hidden.
+    onSms: (mobile, code) => console.log(`短信验证码 ${maskedMobile(mobile)}：${code}（${CODE_TTL_MS / 60_000}分钟内有效）`),
   });
 } catch (e) {
   if (!(e instanceof DatabaseInUse)) throw e;

@@ -7,6 +7,7 @@ import type { IncomingMessage } from '../src/common/chat/conversations';
 import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
 import type { EvaluationRecord, ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
+import type { ShopCategoryRow, ShopSlide } from '../src/common/shop/records';
 
 /** The named fields of T, without its index signature. */
 type Named<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
@@ -54,7 +55,7 @@ export interface MemberRow {
   pic_img: string;
   /** The app accepts a number or a text of digits. */
   integral: number | string;
-  /** Demo seed: kept as given. Never log it, never answer it. */
+  /** Demo seed: kept as given; a registration or reset keeps a scrypt hash ("scrypt$salt$hash"). Never log it, never answer it. */
   password: string;
 }
 
@@ -143,6 +144,28 @@ export interface MemberMessageRow {
   time: number;
 }
 
+/** A verification code sent by SMS, by purpose and number. Only its hash is kept. */
+export interface SmsCodeRow {
+  /** sha256 of the code, hex. */
+  hash: string;
+  /** Milliseconds since the epoch. */
+  sentAt: number;
+  expiresAt: number;
+  /** Wrong codes tried so far. */
+  tries: number;
+}
+
+/** A grant to upload one picture under one key. Only the upload token's hash is kept. */
+export interface UploadGrantRow {
+  store: string;
+  memberId: number;
+  /** sha256 of the upload token, hex. */
+  tokenHash: string;
+  expiresAt: number;
+  /** The picture arrived under the key; the grant is spent. */
+  used: boolean;
+}
+
 /** An uploaded picture. */
 export interface PictureRow {
   type: string;
@@ -187,6 +210,12 @@ export interface ServerState {
   tokens: Table<string, number>;
   /** WeChat login codes already used (each logs in once). */
   wxCodes: Table<string, true>;
+  /** "<purpose>:<mobile>" → the code last sent there. */
+  smsCodes: Table<string, SmsCodeRow>;
+  /** Object key → its upload grant. */
+  uploadGrants: Table<string, UploadGrantRow>;
+  /** Member id → the day of the last check-in ("YYYY-MM-DD", China time). */
+  signIns: Table<number, string>;
   /** Member id → cart rows. */
   carts: Table<number, StoredCartRow[]>;
   /** Member id → delivery sites. */
@@ -196,6 +225,12 @@ export interface ServerState {
   favourites: Table<number, number[]>;
   /** Member id → followed shop ids. */
   followedShops: Table<number, number[]>;
+  /** Shop id → the slides of its page. */
+  shopSlides: Table<number, ShopSlide[]>;
+  /** Shop id → its own category rows: a head (parent_id 0) and then the categories of its group. */
+  shopCategories: Table<number, ShopCategoryRow[]>;
+  /** Shop id → the product ids of its new goods, in the order the shop lists them. */
+  shopNewGoods: Table<number, number[]>;
   /** Member id → products viewed, oldest first. */
   footprints: Table<number, Footprint[]>;
   /** By order number. */

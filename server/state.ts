@@ -45,11 +45,17 @@ function openState(db: Database, now: () => number): ServerState {
     members: db.table('members'),
     tokens: db.table('tokens'),
     wxCodes: db.table('wxCodes'),
+    smsCodes: db.table('smsCodes'),
+    uploadGrants: db.table('uploadGrants'),
+    signIns: db.table('signIns'),
     carts: db.table('carts'),
     sites: db.table('sites'),
     evaluations: db.table('evaluations'),
     favourites: db.table('favourites'),
     followedShops: db.table('followedShops'),
+    shopSlides: db.table('shopSlides'),
+    shopCategories: db.table('shopCategories'),
+    shopNewGoods: db.table('shopNewGoods'),
     footprints: db.table('footprints'),
     orders: db.table('orders'),
     orderLines: db.table('orderLines'),
@@ -84,6 +90,11 @@ function fill(state: ServerState): void {
   for (const [member, rows] of seed.carts) state.carts.set(member, rows);
   for (const [member, rows] of seed.sites) state.sites.set(member, rows);
   for (const e of seed.evaluations) state.evaluations.set(e.id, e);
+  for (const p of seed.shopPages) {
+    state.shopSlides.set(p.shop, p.slides);
+    state.shopCategories.set(p.shop, p.categories);
+    state.shopNewGoods.set(p.shop, p.newGoods);
+  }
   for (const c of seed.chat) addShopMessage(state, c, 'waiting');
   state.meta.set('seed', SEED_MARK);
 }

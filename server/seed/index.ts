@@ -8,6 +8,7 @@ import { buildEvaluations, evaluationLabels } from './evaluations';
 import { homeLabels } from './home';
 import { memberLabels, members } from './members';
 import { shopLabels, shops } from './shops';
+import { shopPageLabels, shopPages, type ShopPageSeed } from './shopPages';
 import { buildSites } from './sites';
 
 export interface SeedData {
@@ -24,6 +25,8 @@ export interface SeedData {
   evaluations: EvaluationRow[];
   /** Chat messages waiting for their member. */
   chat: ChatSeed[];
+  /** Each shop's slides, own categories and new goods. */
+  shopPages: ShopPageSeed[];
 }
 
 const commodities = buildCommodities(shops);
@@ -40,9 +43,11 @@ export const seed: SeedData = {
     ...memberLabels(),
     ...homeLabels(),
     ...evaluationLabels(),
+    ...shopPageLabels(),
   ],
   carts: buildCarts(commodities),
   sites: buildSites(),
   evaluations: buildEvaluations(),
   chat: seedChat(),
+  shopPages,
 };

@@ -3,7 +3,16 @@
 import type { ProductWithSpecs, ShopRecord } from '../../src/common/product/records';
 import { asMember, CODE, parseId, parseOffset, type OpContext, type ServiceTable } from '../api';
 import { addToCart, CART_MAX_COUNT, cartPage, deleteCartRows } from '../cart';
-import { categoryGoods, HOME_PAGE_SIZE, recommended, SHOP_PAGE_SIZE, shopFollowerCount, shopGoods } from '../catalogue';
+import {
+  categoryGoods,
+  HOME_PAGE_SIZE,
+  recommended,
+  searchGoods,
+  SHOP_PAGE_SIZE,
+  shopFollowerCount,
+  shopGoods,
+  shopNewGoods,
+} from '../catalogue';
 import { homeCarousel, homeHeadlines, homeModules, newestVersion, ORIGIN } from '../seed/home';
 
 /** Views kept per member; the oldest fall off. */
@@ -128,6 +137,97 @@ export const commodity: ServiceTable = {
       if (!ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
       return ctx.ok({ data: shopGoods(ctx.state, shopId).slice(offset, offset + SHOP_PAGE_SIZE) });
     },
+  },
+
+  getShop_slideshow: {
+    params: ['ShopId'],
+    handler(q, ctx) {
+      const shopId = parseId(q.ShopId);
+      if (shopId === undefined || !ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
+      return ctx.ok({ data: ctx.state.shopSlides.get(shopId) ?? [] });
+    },
+  },
+
+  getShopNewCommodityMessage: {
+    params: ['ShopId'],
+    handler(q, ctx) {
+      const shopId = parseId(q.ShopId);
+      const offset = parseOffset(q.pager);
+      if (shopId === undefined || offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      if (!ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
+      return ctx.ok({ data: shopNewGoods(ctx.state, shopId).slice(offset, offset + SHOP_PAGE_SIZE) });
+    },
+  },
+
+  getShopCategory: {
+    params: ['ShopId'],
+    handler(q, ctx) {
+      const shopId = parseId(q.ShopId);
+      if (shopId === undefined || !ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
+      return ctx.ok({ data: ctx.state.shopCategories.get(shopId) ?? [] });
+    },
+  },
+
+  getCommoditySearch: {
+    params: [],
+    handler(q, ctx) {
+      const flag = (name: string) => parseOffset(q[name]);
+      const offset = flag('page');
+      const o = {
+        categoryId: flag('category_id'),
+        shopId: flag('shop_id'),
+        synthesize: flag('synthesize'),
+        salesVolumeRank: flag('sales_volume_rank'),
+        priceRank: flag('price_rank'),
+      };
+      if (offset === undefined || Object.values(o).some((v) => v === undefined)) return ctx.fail(CODE.badRequest, '参数错误');
+      const found = searchGoods(ctx.state, { keyword: q.keyword ?? '', ...(o as Record<keyof typeof o, number>) });
+      return ctx.ok({ data: found.slice(offset, offset + SHOP_PAGE_SIZE) });
+    },
+  },
+
+  getCollectShopCount: {
+    params: ['shop_id'],
+    handler(q, ctx) {
+      const shopId = parseId(q.shop_id);
+      if (shopId === undefined || !ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
+      return ctx.ok({ count: shopFollowerCount(ctx.state, shopId) });
+    },
+  },
+
+  collectShopFind: {
+    params: ['shop_id', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const id = parseId(q.shop_id);
+      const mine = ctx.state.followedShops.get(m.id) ?? [];
+      return id !== undefined && mine.includes(id) ? ctx.ok(null, '已关注') : ctx.fail(300, '未关注');
+    }),
+  },
+
+  collectShopAdd: {
+    params: ['shop_id', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const id = parseId(q.shop_id);
+      if (id === undefined || !ctx.state.shops.has(id)) return ctx.fail(CODE.notFound, '店铺不存在');
+      const mine = ctx.state.followedShops.get(m.id) ?? [];
+      if (!mine.includes(id)) ctx.state.followedShops.set(m.id, [...mine, id]);
+      return ctx.ok(null, '关注成功');
+    }),
+  },
+
+  collectShopDelete: {
+    params: ['shop_id', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const id = parseId(q.shop_id);
+      if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      const mine = ctx.state.followedShops.get(m.id);
+      if (mine)
+        ctx.state.followedShops.set(
+          m.id,
+          mine.filter((x) => x !== id),
+        );
+      return ctx.ok(null, '已取消关注');
+    }),
   },
 
   collectFind: {

@@ -2,12 +2,38 @@
 // stand-in for WeChat), the member record, delivery addresses (MemberSite), and the place
 // list and reverse geocoding behind the browser's map picker and device location.
 // `region` is kept as the JSON text the app sends.
-import { asMember, CODE, parseId, type Query, type Reply, type ServiceTable } from '../api';
-import { issueToken, memberByMobile, profileOf, samePassword } from '../members';
+import { validPassword, validPhone, wholePoints } from '../../src/common/account/records';
+import { asMember, CODE, parseId, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
+import { hashPassword, issueToken, memberByMobile, mobileFree, profileOf, samePassword } from '../members';
+import { uploadedBy } from '../uploads';
 import { cityAt, cityNear, searchPlaces } from '../places';
 import type { MemberRow, SiteRow } from '../rows';
+import { issueCode, SMS_SENT, useCode, type SmsPurpose } from '../sms';
 
 const WRONG_LOGIN = '手机号或密码错误';
+const BAD_PHONE = '请填写正确手机号码';
+const BAD_PASSWORD = '密码请控制在6-20个字符';
+const TAKEN = '该手机号已注册';
+const CHECK_IN_POINTS = 10;
+/** The nickname field says "请输入2-12个字符". */
+const NAME_MIN = 2;
+const NAME_MAX = 12;
+
+/** Sends a code for the purpose when the number suits it. */
+function sendCode(q: Query, ctx: OpContext, purpose: SmsPurpose): Reply {
+  const mobile = q.mobile ?? '';
+  if (!validPhone(mobile)) return ctx.fail(CODE.badRequest, BAD_PHONE);
+  const known = !!memberByMobile(ctx.state, mobile);
+  if (purpose === 'reset' && !known) return ctx.fail(CODE.badRequest, '该手机号未注册');
+  if (purpose !== 'reset' && known) return ctx.fail(CODE.badRequest, TAKEN);
+  ctx.sendSms(mobile, issueCode(ctx.state, purpose, mobile));
+  return ctx.ok(null, SMS_SENT);
+}
+
+/** The day in China time, for the once-a-day check-in. */
+function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+}
 
 /** The stand-in WeChat hands out codes of this form; each one logs in once. */
 const WX_CODE = /^wx-code-[A-Za-z0-9-]{1,64}$/;
@@ -80,7 +106,133 @@ export const member: ServiceTable = {
 
   MemberInformation: {
     params: ['token'],
+    handler: asMember((_q, ctx, m) =>
+      ctx.ok({
+        attentionShopCount: ctx.state.followedShops.get(m.id)?.length ?? 0,
+        collectCount: ctx.state.favourites.get(m.id)?.length ?? 0,
+        footmarkCount: ctx.state.footprints.get(m.id)?.length ?? 0,
+        data: profileOf(m),
+      }),
+    ),
+  },
+
+  informationQuery: {
+    params: ['token'],
     handler: asMember((_q, ctx, m) => ctx.ok({ data: profileOf(m) })),
+  },
+
+  /** A code for a number on no account: registration and the phone change. */
+  setPhoneSms: { method: 'GET', params: ['mobile'], handler: (q, ctx) => sendCode(q, ctx, 'new') },
+  /** A code for a member's number: the password reset. */
+  setExistPhoneSms: { method: 'GET', params: ['mobile'], handler: (q, ctx) => sendCode(q, ctx, 'reset') },
+  /** A code for the number a WeChat member binds. */
+  setWxPhoneSms: { method: 'GET', params: ['mobile'], handler: (q, ctx) => sendCode(q, ctx, 'bind') },
+
+  MemberRegister: {
+    params: ['mobile', 'password', 'code', 'inviter'],
+    handler(q, ctx) {
+      const mobile = q.mobile ?? '';
+      const password = q.password ?? '';
+      if (!validPhone(mobile)) return ctx.fail(CODE.badRequest, BAD_PHONE);
+      if (memberByMobile(ctx.state, mobile)) return ctx.fail(CODE.badRequest, TAKEN);
+      if (!validPassword(password)) return ctx.fail(CODE.badRequest, BAD_PASSWORD);
+      const wrong = useCode(ctx.state, 'new', mobile, q.code ?? '');
+      if (wrong) return ctx.fail(CODE.badRequest, wrong);
+      const id = ctx.state.nextId();
+      ctx.state.members.set(id, {
+        id,
+        user_id: ctx.state.nextId(),
+        user_name: null,
+        mobile,
+        pic_img: '',
+        integral: 0,
+        password: hashPassword(password),
+      });
+      return ctx.ok(null, '注册成功');
+    },
+  },
+
+  retrievePassword: {
+    params: ['mobile', 'password', 'code'],
+    handler(q, ctx) {
+      const mobile = q.mobile ?? '';
+      const password = q.password ?? '';
+      if (!validPhone(mobile)) return ctx.fail(CODE.badRequest, BAD_PHONE);
+      const m = memberByMobile(ctx.state, mobile);
+      if (!m) return ctx.fail(CODE.badRequest, '该手机号未注册');
+      if (!validPassword(password)) return ctx.fail(CODE.badRequest, BAD_PASSWORD);
+      const wrong = useCode(ctx.state, 'reset', mobile, q.code ?? '');
+      if (wrong) return ctx.fail(CODE.badRequest, wrong);
+      ctx.state.members.set(m.id, { ...m, password: hashPassword(password) });
+      return ctx.ok(null, '密码已重置，请重新登录');
+    },
+  },
+
+  signIn: {
+    params: ['token'],
+    handler: asMember((_q, ctx, m) => {
+      const today = chinaDay(ctx.state.now());
+      if (ctx.state.signIns.get(m.id) === today) return ctx.fail(CODE.badRequest, '今日已签到');
+      ctx.state.signIns.set(m.id, today);
+      ctx.state.members.set(m.id, { ...m, integral: wholePoints(m.integral) + CHECK_IN_POINTS });
+      return ctx.ok(null, `签到成功，积分+${CHECK_IN_POINTS}`);
+    }),
+  },
+
+  modificationUser_name: {
+    params: ['user_name', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const name = (q.user_name ?? '').trim();
+      const length = Array.from(name).length;
+      // eslint-disable-next-line no-control-regex -- control characters are what this refuses
+      if (length < NAME_MIN || length > NAME_MAX || /[\u0000-\u001f\u007f]/.test(name)) {
+        return ctx.fail(CODE.badRequest, `昵称请控制在${NAME_MIN}-${NAME_MAX}个字符`);
+      }
+      ctx.state.members.set(m.id, { ...m, user_name: name });
+      return ctx.ok(null, '修改成功');
+    }),
+  },
+
+  /** The key of a picture the member has uploaded to the user store under a grant of theirs. */
+  modificationHead_img: {
+    params: ['url', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const key = q.url ?? '';
+      if (!uploadedBy(ctx.state, 'user', key, m.id)) return ctx.fail(CODE.badRequest, '头像未上传，请重新选择');
+      ctx.state.members.set(m.id, { ...m, pic_img: key });
+      return ctx.ok(null, '头像修改成功');
+    }),
+  },
+
+  modificationPhone1: {
+    params: ['mobile', 'token', 'code'],
+    handler: asMember((q, ctx, m) => {
+      const mobile = q.mobile ?? '';
+      if (!validPhone(mobile)) return ctx.fail(CODE.badRequest, BAD_PHONE);
+      if (mobile === m.mobile) return ctx.fail(CODE.badRequest, '新手机号与原手机号相同');
+      if (!mobileFree(ctx.state, mobile, m.id)) return ctx.fail(CODE.badRequest, TAKEN);
+      const wrong = useCode(ctx.state, 'new', mobile, q.code ?? '');
+      if (wrong) return ctx.fail(CODE.badRequest, wrong);
+      ctx.state.members.set(m.id, { ...m, mobile });
+      return ctx.ok(null, '手机号修改成功');
+    }),
+  },
+
+  /** The WeChat member behind `openid` (the union id) takes the proved number and a login token. */
+  WXBindingMobile: {
+    params: ['mobile', 'openid', 'code'],
+    handler(q, ctx) {
+      const mobile = q.mobile ?? '';
+      if (!validPhone(mobile)) return ctx.fail(CODE.badRequest, BAD_PHONE);
+      const openid = q.openid ?? '';
+      const m = openid ? ctx.state.members.values().find((x) => unionIdOf(x) === openid) : undefined;
+      if (!m) return ctx.fail(CODE.badRequest, '请先使用微信登录');
+      if (!mobileFree(ctx.state, mobile, m.id)) return ctx.fail(CODE.badRequest, TAKEN);
+      const wrong = useCode(ctx.state, 'bind', mobile, q.code ?? '');
+      if (wrong) return ctx.fail(CODE.badRequest, wrong);
+      ctx.state.members.set(m.id, { ...m, mobile });
+      return ctx.ok({ token: issueToken(ctx.state, m.id) }, '绑定成功');
+    },
   },
 
   MemberListSite: {

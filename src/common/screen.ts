@@ -2,7 +2,8 @@ import type { HttpMethod } from '../platform/ports';
 import type { AppContext } from './context';
 import { findOrCreate, type Conversation } from './chat/conversations';
 import * as fmt from './format';
-import type { ProductWithSpecs, ShopReply } from './product/records';
+import type { ProductWithSpecs } from './product/records';
+import type { ShopMessageReply } from './shop/records';
 import { absoluteRoute, type Query } from './route';
 import type { Params, Reply } from './server';
 
@@ -169,7 +170,12 @@ export class Helpers {
   async openShop(shopId: number | string, url: string): Promise<void> {
     url = this.routeFromHere(url);
     const token = this.freshToken();
-    const r = await this.request<ShopReply>('commodity', 'getShopMessage', { ShopId: shopId, token }, { loading: '请稍等...', mask: true });
+    const r = await this.request<ShopMessageReply>(
+      'commodity',
+      'getShopMessage',
+      { ShopId: shopId, token },
+      { loading: '请稍等...', mask: true },
+    );
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await this.ctx.nav.navigateTo(url);

@@ -53,6 +53,8 @@ export interface Settings {
   /** The share poster's background and the logo in the middle of its QR code. */
   posterBackground: string;
   posterLogo: string;
+  /** The map web page that a browser opens for map navigation: {lat}, {lng} and {name} are filled in. */
+  mapPage: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -120,6 +122,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     categoryBanner: v('VITE_CATEGORY_BANNER', base + 'pic/commodity/category-banner'),
     posterBackground: v('VITE_POSTER_BG', base + 'h5/static/bj.png'),
     posterLogo: v('VITE_POSTER_LOGO', base + 'h5/static/72x72.png'),
+    mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
   };
 }
 

@@ -2,6 +2,8 @@
 // so that they run headless in tests against the in-memory implementations.
 import type { LocationPort } from './location';
 import type { UploadPort } from './upload';
+import type { MapNavigationPort } from './mapNavigation';
+import type { PhotoAlbumPort } from './photoAlbum';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -237,4 +239,6 @@ export interface Platform {
   upload: UploadPort;
   history: HistoryPort;
   location: LocationPort;
+  mapNavigation: MapNavigationPort;
+  photoAlbum: PhotoAlbumPort;
 }

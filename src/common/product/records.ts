@@ -49,23 +49,13 @@ export interface ProductWithSpecs {
   productSpecsS: ProductSpec[];
 }
 
-/** The shop as getShopMessage sends it; handed on unchanged. */
-export interface ShopRecord {
-  [field: string]: unknown;
-  id: number;
-  shop_name: string;
-  head_portrait: string;
-  presentation?: string | null;
-  mobile?: string;
-  shop_site?: string;
-  latitude?: number;
-  longitude?: number;
-  creation_time?: number;
-  shop_imgs?: string;
-  business_license_img?: string;
-  foodCertificate?: string;
-  collectNumber?: number;
-}
+/** `price_rank` of getCommoditySearch: the server sorts by rising price for 1, by falling price for 2. */
+export const PRICE_RISING = 1;
+export const PRICE_FALLING = 2;
+
+/** The shop record lives with the shop screens; imported here for the product page's callers. */
+import type { ShopRecord } from '../shop/records';
+export type { ShopRecord };
 
 export interface SpecRow {
   /** Ids of the row's values joined by "_", in the row's own key order. */
@@ -160,11 +150,6 @@ export function getlist(
     gspecList: { goods_spec, spec_info_list },
     goodsInfo: { thumb: commodity_img + (product.main_image ?? ''), stock: '', price: Number(product.price) / 100 },
   };
-}
-
-/** The `data` of a `getShopMessage` reply with code 200. */
-export interface ShopReply {
-  data?: ShopRecord;
 }
 
 /** What an evaluation says besides its pictures. */

@@ -1,5 +1,5 @@
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
-import type { MemberLoginReply, WxLoginReply } from '../../common/account/records';
+import { validPhone, type MemberLoginReply, type WxLoginReply } from '../../common/account/records';
 import { Screen } from '../../common/screen';
 
 export interface LoginState {
@@ -9,13 +9,6 @@ export interface LoginState {
 }
 
 const LOGIN_FAILED = '登录失败，请稍后再试';
-
-/** The phone rule shared by login, registration and binding; tested on the text as typed. */
-export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/;
-
-export function validPhone(text: string): boolean {
-  return PHONE_RULE.test(text);
-}
 
 /** Login by phone and password, or through WeChat. */
 export default class Login extends Screen<LoginState> {

@@ -396,12 +396,14 @@ describe('product page openers', () => {
       script: (h) => h.on('commodity/getShopMessage', { code: 200, msg: '', data: { data: shop } }),
     });
     store.set('token', 'new-tk');
+    const before = fb.loadings.length;
     await s.openShop();
     expect(http.last('commodity/getShopMessage')!.params).toEqual([
       ['ShopId', '7'],
       ['token', 'new-tk'],
     ]);
-    expect(fb.loadings.at(-1)).toEqual({ title: '请稍等...', mask: true });
+    // The shop home, once open, shows indicators of its own.
+    expect(fb.loadings[before]).toEqual({ title: '请稍等...', mask: true });
     expect(store.get('shop_data')).toEqual(shop);
     expect(pushed.at(-1)).toBe(SHOP_HOME);
   });

@@ -11,9 +11,9 @@ import {
   type ProductRecord,
   type ProductSpec,
   type ProductWithSpecs,
-  type ShopReply,
   type SpecTable,
 } from '../../common/product/records';
+import type { ShopMessageReply } from '../../common/shop/records';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { PagedList } from '../../common/pagedList';
 import { route, type Query } from '../../common/route';
@@ -380,7 +380,12 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     const id = shopId ?? this.product?.commercial_tenant_id;
     if (id === undefined) return;
     const token = this.freshToken();
-    const r = await this.request<ShopReply>('commodity', 'getShopMessage', { ShopId: id, token }, { loading: '请稍等...', mask: true });
+    const r = await this.request<ShopMessageReply>(
+      'commodity',
+      'getShopMessage',
+      { ShopId: id, token },
+      { loading: '请稍等...', mask: true },
+    );
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await whileOnTop(this, (nav) => nav.navigateTo(url));

@@ -11,6 +11,8 @@ import { createBrowserAudio, createBrowserNotifications } from './notifications'
 import { browserOAuth, createBrowserImagePreview } from './oauth';
 import { createBrowserPlacePicker } from './places';
 import { createBrowserPayment } from './payment';
+import { createBrowserMapNavigation } from './mapNavigation';
+import { browserPhotoAlbum } from './photoAlbum';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 import { createBrowserUpload } from './upload';
@@ -46,6 +48,8 @@ export interface BrowserPlatformOptions {
   uploadUrl: string;
   /** The reverse geocoding behind the device location. */
   geocodeUrl: string;
+  /** The map web page that stands in for the phone's map navigation (a template, see mapNavigation.ts). */
+  mapPage: string;
 }
 
 export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promise<BrowserPlatform> {
@@ -87,5 +91,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     upload: createBrowserUpload(() => opts.uploadUrl),
     history,
     location: createBrowserLocation(browserHttp, () => opts.geocodeUrl),
+    mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
+    photoAlbum: browserPhotoAlbum,
   };
 }

@@ -10,6 +10,8 @@ import { RecordedAudio, RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
 import { ScriptedPlacePicker } from './places';
 import { RecordedPayment } from './payment';
+import { RecordedMapNavigation } from './mapNavigation';
+import { RecordedPhotoAlbum } from './photoAlbum';
 import { MemorySocketPort } from './socket';
 import { ScriptedUpload } from './upload';
 
@@ -61,6 +63,8 @@ export interface MemoryPlatform extends Platform {
   upload: ScriptedUpload;
   history: MemoryHistory;
   location: ScriptedLocation;
+  mapNavigation: RecordedMapNavigation;
+  photoAlbum: RecordedPhotoAlbum;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -95,6 +99,8 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     upload: new ScriptedUpload(clock),
     history: opts.history ?? new MemoryHistory(),
     location: new ScriptedLocation(),
+    mapNavigation: new RecordedMapNavigation(),
+    photoAlbum: new RecordedPhotoAlbum(),
   };
 }
 
@@ -108,3 +114,5 @@ export { ScriptedPlacePicker } from './places';
 export { RecordedPayment } from './payment';
 export { ScriptedUpload } from './upload';
 export { ScriptedLocation } from './location';
+export { RecordedMapNavigation } from './mapNavigation';
+export { RecordedPhotoAlbum } from './photoAlbum';

@@ -413,6 +413,17 @@ describe('the two cart screens', () => {
     expect(app.platform.store.get('commodityData')).toEqual({ product: { id: 64 }, productSpecsS: [] });
   });
 
+  it('a shop line opens that shop’s page through getShopMessage', async () => {
+    const { app, cart } = await open([[row(5), row(12)]], PUSHED);
+    const shop = { id: 12, shop_name: '店12', head_portrait: 'shop-12-logo' };
+    app.platform.http.on('commodity/getShopMessage', { code: 200, data: { data: shop } });
+    await cart.openShopOf(cart.state.shops['12shop_id'][0]);
+    await app.settle();
+    expect(app.platform.http.last('commodity/getShopMessage')?.query).toEqual({ ShopId: '12', token: 't1' });
+    expect(app.platform.store.get('shop_data')).toEqual(shop);
+    expect(app.stack.topEntry()?.path).toBe('pages/shop/index/shop_index');
+  });
+
   it('a refused store write keeps the checkout closed', async () => {
     const { app, cart } = await open([[row(1)]]);
     cart.c_checkbox('1shop_id', 0);

@@ -25,6 +25,7 @@ export interface CountUpdateEvent {
 
 const CHECKOUT = '/pages/order/createOrder/createOrders';
 const PRODUCT = '../../productDetail/productDetail';
+const SHOP_HOME = '/pages/shop/index/shop_index';
 
 /**
  * The cart, grouped by shop. The same screen is the cart tab and the pushed cart;
@@ -229,6 +230,11 @@ export default class Cart extends Screen<CartState> {
 
   openRow(row: CartRow): void {
     void this.openCommodity(row.commodity_id, PRODUCT);
+  }
+
+  /** The shop line of a group opens that shop's page. */
+  openShopOf(first: CartRow): Promise<void> {
+    return this.openShop(first.merchant_id, SHOP_HOME);
   }
 
   back(): void {

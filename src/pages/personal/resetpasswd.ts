@@ -1,0 +1,53 @@
+import { textOf, validPhone } from '../../common/account/records';
+import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
+import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import { Screen, type NoRecord } from '../../common/screen';
+
+export interface ResetState extends SmsCodeState {
+  phoneNumber: string;
+  code: string;
+  passwd: string;
+}
+
+/** A new password for a phone number, proved with an SMS code. */
+export default class ResetPasswd extends Screen<ResetState> {
+  state: ResetState = { phoneNumber: '', code: '', passwd: '', ...smsCodeState() };
+  private sms = new SmsCode('setExistPhoneSms');
+  private sending = new OneAtATime();
+
+  override onUnload(): void {
+    this.sms.stop(this);
+  }
+
+  back(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  getCode(): Promise<void> {
+    return this.sms.getCode(this);
+  }
+
+  /** The code and the new password go as typed: the server decides. */
+  async doReset(): Promise<void> {
+    const fb = this.ctx.feedback;
+    fb.hideKeyboard();
+    await this.sending.run(async () => {
+      const { phoneNumber, passwd, code } = this.state;
+      if (!validPhone(phoneNumber)) {
+        fb.showToast({ title: '请填写正确手机号码', icon: 'none' });
+        return;
+      }
+      const r = await this.request<NoRecord>(
+        'member',
+        'retrievePassword',
+        { mobile: phoneNumber, password: passwd, code },
+        { method: 'POST', loading: '提交中...', failText: '网络错误！' },
+      );
+      if (!r.ok) return;
+      const msg = textOf(r.reply.msg);
+      if (msg) fb.showToast({ title: msg, icon: 'none' });
+      this.sending.end();
+      await whileOnTop(this, (nav) => nav.navigateBack());
+    });
+  }
+}
