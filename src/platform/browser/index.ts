@@ -7,6 +7,7 @@ import { createBrowserFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
 import { createBrowserLocation } from './location';
+import { createBrowserPoster } from './poster';
 import { createBrowserAudio, createBrowserNotifications } from './notifications';
 import { browserOAuth, createBrowserImagePreview } from './oauth';
 import { createBrowserPlacePicker } from './places';
@@ -91,6 +92,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     upload: createBrowserUpload(() => opts.uploadUrl),
     history,
     location: createBrowserLocation(browserHttp, () => opts.geocodeUrl),
+    poster: createBrowserPoster(),
     mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
     photoAlbum: browserPhotoAlbum,
   };

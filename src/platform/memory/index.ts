@@ -6,6 +6,7 @@ import { RecordedFeedback } from './feedback';
 import { MemoryHistory } from './history';
 import { ScriptedServer } from './http';
 import { ScriptedLocation } from './location';
+import { RecordedPoster } from './poster';
 import { RecordedAudio, RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
 import { ScriptedPlacePicker } from './places';
@@ -63,6 +64,7 @@ export interface MemoryPlatform extends Platform {
   upload: ScriptedUpload;
   history: MemoryHistory;
   location: ScriptedLocation;
+  poster: RecordedPoster;
   mapNavigation: RecordedMapNavigation;
   photoAlbum: RecordedPhotoAlbum;
 }
@@ -99,6 +101,7 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     upload: new ScriptedUpload(clock),
     history: opts.history ?? new MemoryHistory(),
     location: new ScriptedLocation(),
+    poster: new RecordedPoster(),
     mapNavigation: new RecordedMapNavigation(),
     photoAlbum: new RecordedPhotoAlbum(),
   };
@@ -114,5 +117,6 @@ export { ScriptedPlacePicker } from './places';
 export { RecordedPayment } from './payment';
 export { ScriptedUpload } from './upload';
 export { ScriptedLocation } from './location';
+export { RecordedPoster } from './poster';
 export { RecordedMapNavigation } from './mapNavigation';
 export { RecordedPhotoAlbum } from './photoAlbum';
