@@ -55,6 +55,8 @@ export interface Settings {
   posterLogo: string;
   /** The map web page that a browser opens for map navigation: {lat}, {lng} and {name} are filled in. */
   mapPage: string;
+  /** The emoji picture host of the demonstration chat, ending in "/". */
+  onlineEmojiBase: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -123,6 +125,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     posterBackground: v('VITE_POSTER_BG', base + 'h5/static/bj.png'),
     posterLogo: v('VITE_POSTER_LOGO', base + 'h5/static/72x72.png'),
     mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
+    onlineEmojiBase: slash(v('VITE_ONLINE_EMOJI', base + 'emoji/')),
   };
 }
 

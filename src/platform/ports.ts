@@ -5,6 +5,7 @@ import type { PosterPort } from './poster';
 import type { UploadPort } from './upload';
 import type { MapNavigationPort } from './mapNavigation';
 import type { PhotoAlbumPort } from './photoAlbum';
+import type { VibrationPort } from './vibration';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -238,6 +239,7 @@ export interface Platform {
   placePicker: PlacePickerPort;
   payment: PaymentPort;
   upload: UploadPort;
+  vibration: VibrationPort;
   history: HistoryPort;
   location: LocationPort;
   poster: PosterPort;

@@ -17,6 +17,7 @@ import { browserPhotoAlbum } from './photoAlbum';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 import { createBrowserUpload } from './upload';
+import { browserVibration } from './vibration';
 
 /** The phone-width column: 750 design units span at most this many pixels. */
 export const COLUMN_MAX = 480;
@@ -90,6 +91,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
       back: () => fg.forEach((cb) => cb()),
     }),
     upload: createBrowserUpload(() => opts.uploadUrl),
+    vibration: browserVibration,
     history,
     location: createBrowserLocation(browserHttp, () => opts.geocodeUrl),
     poster: createBrowserPoster(),

@@ -15,6 +15,7 @@ import { RecordedMapNavigation } from './mapNavigation';
 import { RecordedPhotoAlbum } from './photoAlbum';
 import { MemorySocketPort } from './socket';
 import { ScriptedUpload } from './upload';
+import { RecordedVibration } from './vibration';
 
 export class MemoryLifecycle implements AppLifecycle {
   private fg: Array<() => void> = [];
@@ -62,6 +63,7 @@ export interface MemoryPlatform extends Platform {
   placePicker: ScriptedPlacePicker;
   payment: RecordedPayment;
   upload: ScriptedUpload;
+  vibration: RecordedVibration;
   history: MemoryHistory;
   location: ScriptedLocation;
   poster: RecordedPoster;
@@ -99,6 +101,7 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     placePicker: new ScriptedPlacePicker(),
     payment: new RecordedPayment(),
     upload: new ScriptedUpload(clock),
+    vibration: new RecordedVibration(),
     history: opts.history ?? new MemoryHistory(),
     location: new ScriptedLocation(),
     poster: new RecordedPoster(),
@@ -120,3 +123,4 @@ export { ScriptedLocation } from './location';
 export { RecordedPoster } from './poster';
 export { RecordedMapNavigation } from './mapNavigation';
 export { RecordedPhotoAlbum } from './photoAlbum';
+export { RecordedVibration } from './vibration';
