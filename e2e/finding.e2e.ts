@@ -24,6 +24,8 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Polls that wait for the stand-in server, which is slower while every browser road runs. */
+const WAIT = { timeout: 8000 };
 const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
 const waitTop = (path: string) => page.waitForFunction((p) => window.__qy!.stack.topEntry()!.path === p, path);
 const open = (url: string) => page.evaluate((u) => window.__qy!.stack.navigateTo(u), url);
@@ -41,7 +43,7 @@ describe('finding goods in Chromium', () => {
     await waitTop('pages/news-search/news-search');
     const search = top();
     const field = search.getByPlaceholder('请输入关键字');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
     expect(await field.getAttribute('enterkeyhint')).toBe('search');
     expect(await search.locator('[data-action]').innerText()).toBe('取消');
     await field.fill('  原味&烧烤 ');
@@ -57,7 +59,7 @@ describe('finding goods in Chromium', () => {
 
     await back();
     await waitTop('pages/news-search/news-search');
-    await expect.poll(() => search.locator('[data-history]').allInnerTexts()).toEqual(['原味&烧烤']);
+    await expect.poll(() => search.locator('[data-history]').allInnerTexts(), WAIT).toEqual(['原味&烧烤']);
     expect(await storeValue(page, 'history')).toEqual(['原味&烧烤']);
     await expectScreen(page, 'search-page', '搜索');
 
@@ -80,14 +82,14 @@ describe('finding goods in Chromium', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'product-list-dropdown');
     await list.getByRole('button', { name: '价格升序' }).click();
-    await expect.poll(async () => (await listPrices()).length).toBe(10);
+    await expect.poll(async () => (await listPrices()).length, WAIT).toBe(10);
     expect(sorted(await listPrices(), 1)).toBe(true);
     expect(await list.locator('[data-sort="0"]').innerText()).toContain('价格');
 
     await list.locator('[data-sort="0"]').click();
     await list.getByRole('button', { name: '价格降序' }).click();
     await listSettled();
-    await expect.poll(async () => sorted(await listPrices(), -1) && (await listPrices()).length === 10).toBe(true);
+    await expect.poll(async () => sorted(await listPrices(), -1) && (await listPrices()).length === 10, WAIT).toBe(true);
     const falling = await listPrices();
     expect(falling[0]).toBe(Math.max(...server.state.commodities.values().map((e) => e.product.price)));
     // the cards show the order the list holds
@@ -96,22 +98,22 @@ describe('finding goods in Chromium', () => {
 
     await list.locator('[data-sort="1"]').click();
     await listSettled();
-    await expect.poll(async () => (await listIds()).length).toBe(10);
+    await expect.poll(async () => (await listIds()).length, WAIT).toBe(10);
     const sales = await page.evaluate(() =>
       (window.__qy!.stack.top() as unknown as ProductList).state.commodityList.map((c) => c.sales_volume),
     );
     expect(sorted(sales, -1)).toBe(true);
 
     await list.locator('[data-list]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(async () => (await listIds()).length).toBe(20);
+    await expect.poll(async () => (await listIds()).length, WAIT).toBe(20);
     expect(new Set(await listIds()).size).toBe(20);
 
     await list.locator('[data-sort="2"]').click();
     await list.locator('.brief1 [data-card]').first().waitFor();
-    await expect.poll(async () => (await listIds()).length).toBe(10);
+    await expect.poll(async () => (await listIds()).length, WAIT).toBe(10);
     await expectScreen(page, 'product-list-rows', '商品列表');
     await list.getByRole('button', { name: '回到顶部' }).click();
-    await expect.poll(() => list.locator('[data-list]').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => list.locator('[data-list]').evaluate((el) => el.scrollTop), WAIT).toBe(0);
   });
 
   it('opens a category from the browser, and hands another one back to the list', async () => {
@@ -124,7 +126,7 @@ describe('finding goods in Chromium', () => {
     expect(await browser.getByRole('tab').allInnerTexts()).not.toContain('热门');
     expect(await browser.getByRole('tab', { selected: true }).innerText()).toBe('百货');
     await browser.getByRole('tab', { name: '食品' }).click();
-    await expect.poll(() => browser.locator('[data-sub]').allInnerTexts()).toEqual(['休闲零食', '乳制品', '酒水饮料', '粮油速食']);
+    await expect.poll(() => browser.locator('[data-sub]').allInnerTexts(), WAIT).toEqual(['休闲零食', '乳制品', '酒水饮料', '粮油速食']);
     await browser.locator('.nb-pic').first().waitFor();
     await expectScreen(page, 'category-browser', '商品分类');
 
@@ -148,7 +150,7 @@ describe('finding goods in Chromium', () => {
     await top().getByRole('tab', { name: '水果' }).click();
     await top().locator('[data-sub]', { hasText: '新鲜水果' }).click();
     await waitTop('pages/productList/productList');
-    await expect.poll(() => list.locator('h1').innerText()).toBe('新鲜水果');
+    await expect.poll(() => list.locator('h1').innerText(), WAIT).toBe('新鲜水果');
     expect(await list.locator('[data-sort="3"]').innerText()).toContain('新鲜水果');
     const fruit = new Set(
       server.state.commodities
@@ -156,7 +158,7 @@ describe('finding goods in Chromium', () => {
         .filter((e) => e.product.category_id === 75)
         .map((e) => e.product.id),
     );
-    await expect.poll(async () => (await listIds()).length > 0 && (await listIds()).every((id) => fruit.has(id))).toBe(true);
+    await expect.poll(async () => (await listIds()).length > 0 && (await listIds()).every((id) => fruit.has(id)), WAIT).toBe(true);
     expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/navbar-2/navbar-2', 'pages/productList/productList']);
   });
 
@@ -166,7 +168,7 @@ describe('finding goods in Chromium', () => {
     await open('/pages/selectRegion/selectRegion');
     await waitTop('pages/selectRegion/selectRegion');
     const picker = top();
-    await expect.poll(() => picker.locator('[data-located]').innerText()).toBe('娄底市');
+    await expect.poll(() => picker.locator('[data-located]').innerText(), WAIT).toBe('娄底市');
     await picker.locator('[data-city]').first().waitFor();
     await expectScreen(page, 'select-region', '选择城市');
 
@@ -174,7 +176,7 @@ describe('finding goods in Chromium', () => {
     await page.getByText('很抱歉当前城市未开通').waitFor();
     expect(await storeValue(page, 'presentSelectRegion')).toBe('');
     await picker.getByPlaceholder('输入城市名或拼音').fill('shao');
-    await expect.poll(() => picker.locator('[data-found] button').allInnerTexts()).toEqual(['邵阳市', '韶关市']);
+    await expect.poll(() => picker.locator('[data-found] button').allInnerTexts(), WAIT).toEqual(['邵阳市', '韶关市']);
     await screenshot(page, 'select-region-search');
     await picker.getByPlaceholder('输入城市名或拼音').fill('');
     await picker.locator('[data-hot]', { hasText: '邵阳市' }).click();
@@ -190,17 +192,17 @@ describe('finding goods in Chromium', () => {
     const list = top();
     const all = server.state.evaluations.values().filter((e) => e.commodity_id === 61);
     const pictured = all.filter((e) => JSON.parse(e.imgs ?? '[]').length > 0);
-    await expect.poll(() => list.locator('article').count()).toBe(10);
+    await expect.poll(() => list.locator('article').count(), WAIT).toBe(10);
     expect(await list.getByRole('tab', { selected: true }).innerText()).toBe('全部');
     expect(await list.getByRole('tab').nth(1).innerText()).toBe(`晒图(${pictured.length})`);
     const best = all.reduce((a, b) => (b.describe_grade > a.describe_grade ? b : a));
     expect(await list.locator('article').first().locator('.ev-stars').getAttribute('aria-label')).toBe(`${best.describe_grade}星`);
     await page.locator('section.qy-screen:not(.hidden)').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => list.locator('article').count()).toBe(all.length);
+    await expect.poll(() => list.locator('article').count(), WAIT).toBe(all.length);
     await expectScreen(page, 'evaluation-list', '评价列表');
 
     await list.getByRole('tab').nth(1).click();
-    await expect.poll(() => list.locator('article').count()).toBe(pictured.length);
+    await expect.poll(() => list.locator('article').count(), WAIT).toBe(pictured.length);
     await list.locator('.ev-pic').first().click();
     await page.locator('.van-image-preview, [role="dialog"]').first().waitFor();
     await screenshot(page, 'evaluation-preview');
@@ -210,7 +212,7 @@ describe('finding goods in Chromium', () => {
     await page.waitForFunction(() => window.__qy!.stack.topEntry()!.title === '我的评论');
     const mine = top();
     const own = server.state.evaluations.values().filter((e) => e.member_id === 1);
-    await expect.poll(() => mine.getByRole('button', { name: '删除' }).count()).toBe(own.length);
+    await expect.poll(() => mine.getByRole('button', { name: '删除' }).count(), WAIT).toBe(own.length);
     await expectScreen(page, 'my-evaluations', '我的评论');
     const first = Number(await mine.locator('article').first().getAttribute('data-evaluation'));
     await mine.getByRole('button', { name: '删除' }).first().click();
@@ -218,7 +220,8 @@ describe('finding goods in Chromium', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('删除成功').waitFor();
     expect(server.state.evaluations.has(first)).toBe(false);
-    await expect.poll(() => mine.locator('article').count()).toBe(own.length - 1);
+    // a second later the list loads again from its first page
+    await expect.poll(() => mine.locator('article').count(), WAIT).toBe(own.length - 1);
   });
 
   it('draws the poster of a product, reads its code back and saves it', async () => {
@@ -231,7 +234,7 @@ describe('finding goods in Chromium', () => {
     const overlay = pd.locator('.pd-poster');
     await overlay.waitFor();
     const img = overlay.locator('img');
-    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(810);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth), WAIT).toBe(810);
     await expectModal(page, 'share-poster', overlay);
 
     // the code at its place on the poster carries the product's share link
