@@ -8,7 +8,7 @@ import type { IncomingMessage } from '../src/common/chat/conversations';
 import type { Circle, CircleComment, CircleMember, CircleNotice, CirclePostWire } from '../src/common/circle/records';
 import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
-import type { ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
+import type { EvaluationRecord, ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
 import type { ShopCategoryRow, ShopSlide } from '../src/common/shop/records';
 
 /** The named fields of T, without its index signature. */
@@ -73,18 +73,13 @@ export interface SiteRow extends MemberSite {
   id: number;
 }
 
-export interface EvaluationRow {
+/** An evaluation, with the product it is of and the member who wrote it. */
+export type EvaluationRow = Kept<EvaluationRecord> & {
   id: number;
   commodity_id: number;
-  headPortrait: string;
-  name: string;
-  text: string;
-  describe_grade: number;
-  /** Seconds since the epoch. */
-  creation_time: number;
-  /** JSON text of an array of evaluation-store picture names. */
-  imgs: string;
-}
+  /** The member who wrote it; 0 for writers who are not members of this server. Never answered. */
+  member_id: number;
+};
 
 export interface Footprint {
   commodity_id: number;

@@ -48,6 +48,13 @@ export interface Settings {
   placeListUrl: string;
   /** The object store's upload endpoint that the browser's picture uploader posts to. */
   uploadUrl: string;
+  /** The reverse geocoding behind the browser's device location: a position to its city. */
+  geocodeUrl: string;
+  /** The banner over every category of the category browser. */
+  categoryBanner: string;
+  /** The share poster's background and the logo in the middle of its QR code. */
+  posterBackground: string;
+  posterLogo: string;
   /** The map web page that a browser opens for map navigation: {lat}, {lng} and {name} are filled in. */
   mapPage: string;
   /** The emoji picture host of the demonstration chat, ending in "/". */
@@ -115,6 +122,10 @@ export function makeSettings(env: Env, origin: string): Settings {
     payProviderUrl: slash(v('VITE_PAY_PROVIDER_URL', serviceUrl1 + 'app-lumo-pay/')),
     placeListUrl: v('VITE_PLACE_URL', serviceUrl1 + 'app-lumo-member/getPlaceList'),
     uploadUrl: v('VITE_UPLOAD_URL', serviceUrl1 + 'upload'),
+    geocodeUrl: v('VITE_GEOCODE_URL', serviceUrl1 + 'app-lumo-member/getLocationCity'),
+    categoryBanner: v('VITE_CATEGORY_BANNER', base + 'pic/commodity/category-banner'),
+    posterBackground: v('VITE_POSTER_BG', base + 'h5/static/bj.png'),
+    posterLogo: v('VITE_POSTER_LOGO', base + 'h5/static/72x72.png'),
     mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
     onlineEmojiBase: slash(v('VITE_ONLINE_EMOJI', base + 'emoji/')),
   };

@@ -1,5 +1,7 @@
 // What the phone provides to the app. Screens reach all of it through `ctx`
 // so that they run headless in tests against the in-memory implementations.
+import type { LocationPort } from './location';
+import type { PosterPort } from './poster';
 import type { UploadPort } from './upload';
 import type { MapNavigationPort } from './mapNavigation';
 import type { PhotoAlbumPort } from './photoAlbum';
@@ -239,6 +241,8 @@ export interface Platform {
   upload: UploadPort;
   vibration: VibrationPort;
   history: HistoryPort;
+  location: LocationPort;
+  poster: PosterPort;
   mapNavigation: MapNavigationPort;
   photoAlbum: PhotoAlbumPort;
 }

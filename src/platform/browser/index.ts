@@ -6,6 +6,8 @@ import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
+import { createBrowserLocation } from './location';
+import { createBrowserPoster } from './poster';
 import { createBrowserAudio, createBrowserNotifications } from './notifications';
 import { browserOAuth, createBrowserImagePreview } from './oauth';
 import { createBrowserPlacePicker } from './places';
@@ -46,6 +48,8 @@ export interface BrowserPlatformOptions {
   payProviderUrl: string;
   placeListUrl: string;
   uploadUrl: string;
+  /** The reverse geocoding behind the device location. */
+  geocodeUrl: string;
   /** The map web page that stands in for the phone's map navigation (a template, see mapNavigation.ts). */
   mapPage: string;
 }
@@ -89,6 +93,8 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     upload: createBrowserUpload(() => opts.uploadUrl),
     vibration: browserVibration,
     history,
+    location: createBrowserLocation(browserHttp, () => opts.geocodeUrl),
+    poster: createBrowserPoster(),
     mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
     photoAlbum: browserPhotoAlbum,
   };

@@ -5,6 +5,8 @@ import { FakeClock } from './clock';
 import { RecordedFeedback } from './feedback';
 import { MemoryHistory } from './history';
 import { ScriptedServer } from './http';
+import { ScriptedLocation } from './location';
+import { RecordedPoster } from './poster';
 import { RecordedAudio, RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
 import { ScriptedPlacePicker } from './places';
@@ -63,6 +65,8 @@ export interface MemoryPlatform extends Platform {
   upload: ScriptedUpload;
   vibration: RecordedVibration;
   history: MemoryHistory;
+  location: ScriptedLocation;
+  poster: RecordedPoster;
   mapNavigation: RecordedMapNavigation;
   photoAlbum: RecordedPhotoAlbum;
 }
@@ -99,6 +103,8 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     upload: new ScriptedUpload(clock),
     vibration: new RecordedVibration(),
     history: opts.history ?? new MemoryHistory(),
+    location: new ScriptedLocation(),
+    poster: new RecordedPoster(),
     mapNavigation: new RecordedMapNavigation(),
     photoAlbum: new RecordedPhotoAlbum(),
   };
@@ -113,6 +119,8 @@ export { RecordedImagePreview, ScriptedOAuth } from './oauth';
 export { ScriptedPlacePicker } from './places';
 export { RecordedPayment } from './payment';
 export { ScriptedUpload } from './upload';
+export { ScriptedLocation } from './location';
+export { RecordedPoster } from './poster';
 export { RecordedMapNavigation } from './mapNavigation';
 export { RecordedPhotoAlbum } from './photoAlbum';
 export { RecordedVibration } from './vibration';
