@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { CODE, fail, ok, Refusal, type OpContext, type Query, type Reply, type ServiceTable, type UpgradeHandler } from './api';
 import { memberByToken } from './members';
 import { servePicture } from './pictures';
+import { serveSleepSound } from './sleep';
 import type { ServerState } from './rows';
 import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
@@ -199,6 +200,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     if (servePicture(state, pathname, req, res)) return;
+    if (serveSleepSound(pathname, req, res)) return;
     if (pathname.startsWith('/app-lumo-')) {
       replyJson(res, fail(CODE.notFound, '接口不存在'));
       return;

@@ -8,6 +8,7 @@ import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '.
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
 import type { ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
 import type { ShopCategoryRow, ShopSlide } from '../src/common/shop/records';
+import type { MerchantFields } from '../src/common/side/merchant';
 
 /** The named fields of T, without its index signature. */
 type Named<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
@@ -171,6 +172,22 @@ export interface UploadGrantRow {
   used: boolean;
 }
 
+/** A merchant's application, as the form sent it. */
+export type MerchantApplicationRow = MerchantFields & {
+  id: number;
+  /** Milliseconds since the epoch. */
+  time: number;
+};
+
+/** A remark sent through the feedback form; it carries no member. */
+export interface FeedbackRow {
+  id: number;
+  content: string;
+  contact_way: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
 /** An uploaded picture. */
 export interface PictureRow {
   type: string;
@@ -252,6 +269,10 @@ export interface ServerState {
   memberMessages: Table<number, MemberMessageRow>;
   /** Acknowledged message id → the order it came in (a running number). */
   chatAcks: Table<number, number>;
+  /** Merchant applications, by id. */
+  merchantApplications: Table<number, MerchantApplicationRow>;
+  /** Feedback, by id. */
+  feedback: Table<number, FeedbackRow>;
   /** "<store>/<name>" → uploaded picture; served before a generated one. */
   pictures: Table<string, PictureRow>;
   /** Picture name → the label its generated picture shows. */

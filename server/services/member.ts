@@ -8,6 +8,8 @@ import { uploadedBy } from '../uploads';
 import { cityNear, searchPlaces } from '../places';
 import type { MemberRow, SiteRow } from '../rows';
 import { issueCode, SMS_SENT, useCode, type SmsPurpose } from '../sms';
+import { sleepSongs } from '../sleep';
+import { feedbackProblem } from '../../src/common/side/feedback';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const BAD_PHONE = '请填写正确手机号码';
@@ -299,6 +301,29 @@ export const member: ServiceTable = {
       const num = (t: string | undefined) => (t === undefined || t.trim() === '' ? undefined : Number(t));
       const city = cityNear(num(q.latitude), num(q.longitude));
       return ctx.ok({ city: city.name, places: searchPlaces(city, q.keyword ?? '') });
+    },
+  },
+
+  /** The sleep sounds: songs made by the stand-in itself (sleep.ts); no login needed. */
+  getSleepSong: {
+    method: 'GET',
+    params: [],
+    handler(_q, ctx) {
+      return ctx.ok({ berceuse: sleepSongs(ctx.origin ?? '/') });
+    },
+  },
+
+  /** A remark from the feedback form; it carries no token, only the contact the member gave. */
+  MemberFeedback: {
+    method: 'POST',
+    params: ['content', 'contact_way'],
+    handler(q, ctx) {
+      const content = q.content ?? '';
+      const problem = feedbackProblem(content);
+      if (problem) return ctx.fail(CODE.badRequest, problem);
+      const id = ctx.state.nextId();
+      ctx.state.feedback.set(id, { id, content, contact_way: q.contact_way ?? '', time: ctx.state.now() });
+      return ctx.ok(null, '感谢您的反馈');
     },
   },
 };
