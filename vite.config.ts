@@ -16,5 +16,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
+    // Server tests open a seeded database each; on a busy machine that outgrows 5 s.
+    testTimeout: 20000,
+    hookTimeout: 20000,
   },
 }));

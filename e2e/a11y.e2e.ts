@@ -38,7 +38,14 @@ const focused = () => page.evaluate(() => document.activeElement?.textContent?.t
 
 describe('the colours kept whatever their contrast', () => {
   it('are the fixed tokens of the stylesheet, and only their contrast findings are set aside', () => {
-    expect(fixedColours()).toEqual(['rgb(128, 128, 128)', 'rgb(0, 122, 255)']);
+    expect(fixedColours()).toEqual([
+      'rgb(128, 128, 128)',
+      'rgb(0, 122, 255)',
+      'rgb(9, 187, 7)',
+      'rgb(228, 31, 25)',
+      'rgb(255, 103, 0)',
+      'rgb(183, 0, 255)',
+    ]);
     const node = (fg: string, bg = 'rgb(255, 255, 255)') => ({ target: 't', html: '', summary: '', fg, bg });
     const found: AxeViolation[] = [
       { id: 'color-contrast', impact: 'serious', help: '', nodes: [node('rgb(128, 128, 128)'), node('rgb(153, 153, 153)')] },
@@ -245,6 +252,64 @@ describe('every built screen for every member', () => {
     await page.keyboard.press('Escape');
     expect(await answer).toMatchObject({ confirm: false, cancel: true });
     expect(await focused()).toBe('待发货');
+  });
+
+  it('order details, the in-shop list and a consumption code', async () => {
+    await top().locator('.order .line').first().click();
+    await expect.poll(paths).toContain('pages/order/orderDetails/orderDetails');
+    await expect.poll(() => top().locator('.shop-name').innerText()).not.toBe('');
+    expect(await top().getByRole('button', { name: '取消订单' }).count()).toBe(1);
+    await expectScreen('a11y-order-details', '订单详情');
+    await back();
+    await nav('/pages/order/orderBelow_list/orderBelow_list?tbIndex=0');
+    await top().getByRole('tab', { name: '待消费' }).waitFor();
+    await expectScreen('a11y-inshop-list', '线下消费订单');
+    await nav('/pages/order/consumer_code/consumer_code?code=804512367719');
+    await page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
+    expect(await top().getByRole('img', { name: '消费券码' }).count()).toBe(1);
+    await expectScreen('a11y-consumer-code', '券码');
+    await back();
+    await back();
+  });
+
+  it('circles tab, circle home with its picture preview, post details and publishing', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/clique/clique'));
+    await expect.poll(paths).toEqual(['pages/clique/clique']);
+    const tab = top();
+    await tab.locator('[data-circle-row]').first().waitFor();
+    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('小圈子');
+    expect(await tab.getByRole('tab', { name: '圈子' }).getAttribute('aria-selected')).toBe('true');
+    await expectScreen('a11y-circles-tab', '小圈子');
+
+    await tab.locator('[data-circle-row]', { hasText: '摄影社' }).click();
+    await expect.poll(paths).toEqual(['pages/clique/clique', 'pages/clique/cliqueIndex/cliqueIndex']);
+    const home = top();
+    await home.locator('[data-post-card]').first().waitFor();
+    expect(await home.locator('[data-strip] [aria-selected="true"]').innerText()).toBe('最新');
+    await expectScreen('a11y-circle-home', '摄影社');
+    const picture = home.getByRole('button', { name: '林晓的第1张图片' }).first();
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.waitForTimeout(300);
+    await expectModal('a11y-circle-preview', preview);
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+
+    await home.locator('[data-post-card] .body').first().click();
+    await expect.poll(paths).toContain('pages/clique/cliauePosts/cliauePosts');
+    await top().locator('[data-comment]').first().waitFor();
+    await expectScreen('a11y-post-details', '动态详情');
+    await back();
+
+    await top().getByRole('button', { name: '发布动态' }).click();
+    await expect.poll(paths).toContain('pages/clique/cliqueIndex/publishDynamic/publishDynamic');
+    const form = top();
+    await form.getByRole('textbox', { name: '动态内容' }).waitFor();
+    await expectScreen('a11y-publish', '发布动态');
+    await back();
+    await back();
   });
 
   it('login', async () => {

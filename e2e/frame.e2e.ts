@@ -51,7 +51,7 @@ describe('app frame in Chromium', () => {
     expect(await page.locator('.qy-toast').count()).toBe(0);
   });
 
-  it('switches tabs by their items; an unbuilt tab opens nothing', async () => {
+  it('switches tabs by their items, each to its own screen', async () => {
     const current = () => page.evaluate(() => window.__qy!.stack.view.currentTab);
     await page.locator('.qy-tab', { hasText: '购物车' }).click();
     await page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/personal/shoppingTrolley1/shoppingTrolley');
@@ -61,10 +61,16 @@ describe('app frame in Chromium', () => {
     await screenshot(page, 'frame-cart-tab');
     await page.locator('.qy-tab', { hasText: '首页' }).click();
     await page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/index/index');
-    // Screens that no issue has built yet stay in the table and open nothing.
-    await page.locator('.qy-tab', { hasText: '小圈子' }).click();
-    await page.waitForTimeout(300);
-    expect(await current()).toBe('pages/index/index');
+    const tabs: Array<[string, string]> = [
+      ['小圈子', 'pages/clique/clique'],
+      ['消息', 'pages/message/message'],
+      ['个人中心', 'pages/personal/personal'],
+      ['首页', 'pages/index/index'],
+    ];
+    for (const [text, path] of tabs) {
+      await page.locator('.qy-tab', { hasText: text }).click();
+      await expect.poll(current).toBe(path);
+    }
   });
 
   it('goes back one screen with the browser back button, and a switch closes pushed screens', async () => {

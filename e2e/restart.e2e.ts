@@ -126,12 +126,14 @@ describe('a restart of the stand-in server in the middle of a road', () => {
     await screenshot(page, 'restart-order-list');
 
     // A shop's message sent after the restart arrives once; those before are not delivered again.
+    // The two at start may have come over the socket (acknowledged) or by acquireMessage (not).
+    const acksBefore = chatState(server.state).acks;
     const sent = await (
       await fetch(server.url + operationPath('message', 'testShopSend', { shop_id: 202, mobile: '13800000000', text: '重启之后的消息' }))
     ).json();
     expect(sent.code).toBe(200);
     await expect.poll(kept, { timeout: 20000 }).toHaveLength(3);
-    await expect.poll(() => chatState(server.state).acks, { timeout: 10000 }).toEqual([sent.data.id]);
+    await expect.poll(() => chatState(server.state).acks, { timeout: 10000 }).toEqual([...acksBefore, sent.data.id]);
     await page.waitForTimeout(1500);
     const messages = await kept();
     expect(messages.map(([, text]) => text)).toContain('重启之后的消息');

@@ -3,7 +3,7 @@ import type { RunningServer } from './app';
 import { issueToken } from './state';
 import { call, freshServer } from './testkit';
 import { CODE_TTL_MS, MAX_TRIES, RESEND_PAUSE_MS } from './sms';
-import { MAX_PICTURE_BYTES } from './uploads';
+import { MAX_UPLOAD_BYTES } from './uploads';
 
 // A PNG of one pixel: the upload endpoint keeps pictures only.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -228,11 +228,11 @@ describe('avatar upload', () => {
   });
 
   it.each([
-    ['another key', (g: any) => upload({ key: g.key + 'x', region: 'SCN' }, g.up), 401],
+    ['another key', (g: any) => upload({ key: g.key + 'x', region: 'SCN' }, g.up), 403],
     ['a wrong token', (g: any) => upload({ key: g.key, region: 'SCN' }, g.up + 'x'), 401],
     ['another region', (g: any) => upload({ key: g.key, region: 'NCN' }, g.up), 400],
     ['not a picture', (g: any) => upload({ key: g.key, region: 'SCN' }, g.up, Buffer.from('<svg/>'), 'image/svg+xml'), 415],
-    ['too large', (g: any) => upload({ key: g.key, region: 'SCN' }, g.up, Buffer.alloc(MAX_PICTURE_BYTES + 1)), 413],
+    ['too large', (g: any) => upload({ key: g.key, region: 'SCN' }, g.up, Buffer.alloc(MAX_UPLOAD_BYTES + 1)), 413],
   ])('an upload with %s is refused and stores nothing', async (_n, send, status) => {
     const g = await grant();
     expect(await send(g)).toBe(status);

@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { CODE, fail, ok, Refusal, type OpContext, type Query, type Reply, type ServiceTable, type UpgradeHandler } from './api';
 import { memberByToken } from './members';
+import { emojiPicture, EMOJI_PATH } from './emoji';
 import { servePicture } from './pictures';
 import { serveSleepSound } from './sleep';
 import type { ServerState } from './rows';
@@ -17,7 +18,7 @@ import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
 import { createState } from './state';
 import { serveStatic } from './static';
-import { acceptUpload, readBody, UPLOAD_PATH } from './uploads';
+import { serveUpload, UPLOAD_PATH } from './uploads';
 
 export interface ServerOptions {
   port?: number;
@@ -157,23 +158,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     log?.(`${req.method} ${service}/${name} ${reply.code} ${Date.now() - started}ms`);
   }
 
-  /** The object store's upload: the grant is checked and the bytes kept in one transaction. */
-  async function upload(req: http.IncomingMessage, res: http.ServerResponse, search: string) {
-    const headers = { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
-    if (req.method !== 'POST') {
-      res.writeHead(405, { ...headers, Allow: 'POST, OPTIONS' }).end();
-      return;
-    }
-    const body = await readBody(req);
-    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    const out =
-      body === null
-        ? { status: 413, text: 'too large' }
-        : state.transaction(() => acceptUpload(state, new URLSearchParams(search), req.headers.authorization, type, body));
-    res.writeHead(out.status, headers).end(out.text);
-    log?.(`POST upload ${out.status}`);
-  }
-
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const raw = req.url ?? '/';
     const qAt = raw.indexOf('?');
@@ -194,13 +178,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       req.resume();
       return callOperation(req, res, api[1], api[2], search);
     }
-    if (pathname === UPLOAD_PATH) return upload(req, res, search);
+    if (pathname === UPLOAD_PATH) return serveUpload(state, req, res, search);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     if (servePicture(state, pathname, req, res)) return;
     if (serveSleepSound(pathname, req, res)) return;
+    if (pathname.startsWith(EMOJI_PATH)) {
+      const file = emojiPicture(pathname);
+      if (file) return serveStatic(distDir, file, req, res);
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('no such emoji');
+      return;
+    }
     if (pathname.startsWith('/app-lumo-')) {
       replyJson(res, fail(CODE.notFound, '接口不存在'));
       return;

@@ -167,12 +167,38 @@ describe('chat socket', () => {
   });
 
   it.each([
-    [{ shop_id: 203, mobile: '13900000000' }, '消息为空'],
     [{ shop_id: 999, mobile: '13900000000', text: 'x' }, '店铺不存在'],
+    [{ shop_id: 999, mobile: '13900000000' }, '店铺不存在'],
     [{ shop_id: 203, mobile: '10000000000', text: 'x' }, '用户不存在'],
-    [{ shop_id: 203, mobile: '13900000000', text: '' }, '消息为空'],
   ])('testShopSend refuses %j', async (q, msg) => {
     expect(await call(server, 'message', 'testShopSend', q)).toMatchObject({ msg });
+  });
+
+  it('the shop side reads what the member wrote to it, once, and answers', async () => {
+    const token = issueToken(server.state, 2);
+    const c = client(token);
+    await c.opened;
+    const say = (mid: unknown, data: unknown) => c.ws.send(JSON.stringify({ token, name: '小柚', head_img: 'h', mid, data, type: '-1' }));
+    say(203, { text: '奶茶还有吗', img_url: '' });
+    say('203', { text: '', img_url: 'http://x/pic/chat/k1' });
+    say(202, { text: '别的店', img_url: '' });
+    say(203, 'not content');
+    await settle();
+    // Without text or picture nothing is sent: only the inbox is read.
+    const look = await call(server, 'message', 'testShopSend', { shop_id: 203, mobile: '13900000000' });
+    expect(look.code).toBe(200);
+    expect(look.data.inbox.map((m: any) => [m.name, m.text, m.img_url])).toEqual([
+      ['小柚', '奶茶还有吗', ''],
+      ['小柚', '', 'http://x/pic/chat/k1'],
+      ['小柚', '', ''],
+    ]);
+    expect(look.data.id).toBeUndefined();
+    const again = await call(server, 'message', 'testShopSend', { shop_id: 203, mobile: '13900000000', text: '还有，要几杯？' });
+    expect(again.data).toMatchObject({ delivered: true, inbox: [] });
+    expect(JSON.parse(batchOf(await c.next(1))[0].jsonData).text).toBe('还有，要几杯？');
+    const other = await call(server, 'message', 'testShopSend', { shop_id: 202, mobile: '13900000000', text: '' });
+    expect(other.data.inbox.map((m: any) => m.text)).toEqual(['别的店']);
+    c.ws.close();
   });
 
   it('a newer connection with the same token replaces the older one', async () => {

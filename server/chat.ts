@@ -158,6 +158,33 @@ export function takeWaiting(state: ServerState, memberId: number): ShopMessageRo
   return out;
 }
 
+/** A member's message as the shop side is shown it. */
+export interface InboxEntry {
+  id: number;
+  /** The member's name as the app sent it. */
+  name: string;
+  text: string;
+  img_url: string;
+  time: number;
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/**
+ * What the member wrote to the shop since the shop side last looked, oldest first;
+ * from now on counted as seen.
+ */
+export function shopInbox(state: ServerState, shopId: number, memberId: number): InboxEntry[] {
+  const out: InboxEntry[] = [];
+  for (const m of state.memberMessages.values()) {
+    if (m.seen || m.memberId !== memberId || Number(m.mid) !== shopId) continue;
+    const data = m.data && typeof m.data === 'object' ? (m.data as Record<string, unknown>) : {};
+    out.push({ id: m.id, name: textOf(m.name), text: textOf(data.text), img_url: textOf(data.img_url), time: m.time });
+    state.memberMessages.set(m.id, { ...m, seen: true });
+  }
+  return out;
+}
+
 function readFrame(text: string): Record<string, unknown> | undefined {
   try {
     const v: unknown = JSON.parse(text);

@@ -5,12 +5,13 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { isDeliveryTime } from '../src/common/format';
 import type { CartRow } from '../src/common/cart/records';
-import { deliveryMode, getFlatternDistancecr, LOCAL_RANGE } from '../src/common/order/delivery';
+import { deliveryMode, getFlatternDistancecr, LOCAL_RANGE, singleProductMode, SINGLE_WAITING_TEXT } from '../src/common/order/delivery';
 import { ORDER_STATUS as STATUS, ORDER_TYPE as TYPE, type OrderLine, type OrderPage, type OrderRecord } from '../src/common/order/records';
 import type { ProductSpec } from '../src/common/product/records';
 import { Refusal } from './api';
 import { currentRow } from './cart';
 import { specById } from './catalogue';
+import { drivingMetres } from './distance';
 import type { CommodityEntry, LineRow, OrderRow, PaymentRow, PreparedRow, ServerState } from './rows';
 
 export { STATUS, TYPE };
@@ -161,6 +162,77 @@ function groupType(state: ServerState, head: GroupHead, input: NewOrderInput): n
   return distance <= LOCAL_RANGE && open(head.delivery_begin_time, head.delivery_end_time) ? TYPE.fast : TYPE.day;
 }
 
+interface OrderFields {
+  memberId: number;
+  shopId: number;
+  orderType: number;
+  /** Fen. */
+  fee: number;
+  arriveTime: number;
+  word: string;
+  consignee: string;
+  phone: string;
+  detailed: string;
+  items: Array<Pick<Item, 'entry' | 'spec' | 'count'>>;
+  now: number;
+}
+
+/** Writes one unpaid order and its lines; returns its number. */
+function putOrder(state: ServerState, f: OrderFields): string {
+  const orderNumber = `QY${f.now}${state.nextId()}`;
+  state.orders.set(orderNumber, {
+    orderNumber,
+    status: STATUS.unpaid,
+    orderType: f.orderType,
+    orderMoney: f.items.reduce((sum, p) => sum + p.spec.product_price * p.count, 0),
+    shipping_fee: f.fee,
+    commodity_count: f.items.reduce((n, p) => n + p.count, 0),
+    consumer_code: f.orderType === TYPE.inShop ? newConsumerCode(state) : '',
+    shops_id: f.shopId,
+    consignee: f.consignee,
+    phone: f.phone,
+    detailed: f.detailed,
+    outperiod_time: f.arriveTime,
+    delivery_information: '',
+    leave_word: f.word,
+    creation_time: f.now,
+    cancel_time: null,
+    pay_time: null,
+    ddeliverGoods_time: null,
+    receive_time: null,
+    finish_time: null,
+    member_id: f.memberId,
+    send_time: null,
+  });
+  for (const p of f.items) {
+    const id = state.nextId();
+    state.orderLines.set(id, {
+      id,
+      orderNumber,
+      commodity_id: p.entry.product.id,
+      commodity_main: p.entry.product.main_image,
+      commodity_title: p.entry.product.title,
+      specification: specText(p.spec.product_specs),
+      commodity_price: p.spec.product_price,
+      count: p.count,
+      integral_count: p.entry.product.integral_rate * p.count,
+      total_prices: p.spec.product_price * p.count,
+      status: 0,
+      spec_id: p.spec.id,
+    });
+  }
+  return orderNumber;
+}
+
+/** Twelve digits, not held by another order: the merchant finds the order by it. */
+function newConsumerCode(state: ServerState): string {
+  const held = new Set(state.orders.values().map((o) => o.consumer_code));
+  for (;;) {
+    const code = String(randomInt(100000000000, 999999999999));
+    if (!held.has(code)) return code;
+  }
+}
+
 /**
  * Creates one order per shop from cart rows (or, for buying at once, specifications),
  * takes the ordered rows out of the cart and returns one pay number for them all.
@@ -213,48 +285,19 @@ export function createOrders(state: ServerState, input: NewOrderInput): { mergeP
     const orderType = kinds.get(shopId)!;
     const goods = group.reduce((sum, p) => sum + p.spec.product_price * p.count, 0);
     const fee = orderType === TYPE.inShop || goods >= head.free_shipping ? 0 : head.shipping_fee;
-    const orderNumber = `QY${now}${state.nextId()}`;
-    state.orders.set(orderNumber, {
-      orderNumber,
-      status: STATUS.unpaid,
+    const orderNumber = putOrder(state, {
+      memberId: input.memberId,
+      shopId,
       orderType,
-      orderMoney: goods,
-      shipping_fee: fee,
-      commodity_count: group.reduce((n, p) => n + p.count, 0),
-      consumer_code: orderType === TYPE.inShop ? String(randomInt(100000000000, 999999999999)) : '',
-      shops_id: shopId,
+      fee,
+      arriveTime: head.arrive_time,
+      word: group[0].word.trim(),
       consignee: input.consignee,
       phone: input.phone,
       detailed: input.detailed,
-      outperiod_time: head.arrive_time,
-      delivery_information: '',
-      leave_word: group[0].word.trim(),
-      creation_time: now,
-      cancel_time: null,
-      pay_time: null,
-      ddeliverGoods_time: null,
-      receive_time: null,
-      finish_time: null,
-      member_id: input.memberId,
-      send_time: null,
+      items: group,
+      now,
     });
-    for (const p of group) {
-      const id = state.nextId();
-      state.orderLines.set(id, {
-        id,
-        orderNumber,
-        commodity_id: p.entry.product.id,
-        commodity_main: p.entry.product.main_image,
-        commodity_title: p.entry.product.title,
-        specification: specText(p.spec.product_specs),
-        commodity_price: p.spec.product_price,
-        count: p.count,
-        integral_count: p.entry.product.integral_rate * p.count,
-        total_prices: p.spec.product_price * p.count,
-        status: 0,
-        spec_id: p.spec.id,
-      });
-    }
     made.push(orderNumber);
     money += goods + fee;
   }
@@ -273,6 +316,83 @@ export function createOrders(state: ServerState, input: NewOrderInput): { mergeP
   const mergePayNumber = `PAY${now}${state.nextId()}`;
   state.payments.set(mergePayNumber, { payNumber: mergePayNumber, member_id: input.memberId, orderNumbers: made, paid: false });
   return { mergePayNumber, money };
+}
+
+export interface SingleOrderInput {
+  memberId: number;
+  specId: number | undefined;
+  commodityId: number | undefined;
+  count: number;
+  /** The whole delivery address as JSON text, its region a record. */
+  site: string;
+  word: string;
+  /** newBelowOrder also takes goods consumed in the shop. */
+  inShopAllowed: boolean;
+}
+
+/** The address fields an order keeps, from the address record the single-product checkout sends. */
+function readOrderSite(text: string): { consignee: string; phone: string; detailed: string; latitude: number; longitude: number } {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    v = null;
+  }
+  const site = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const str = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+  const coord = (x: unknown) => (typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN);
+  const region = site.region && typeof site.region === 'object' ? (site.region as Record<string, unknown>) : {};
+  const out = {
+    consignee: str(site.consignee).trim(),
+    phone: str(site.mobile).trim(),
+    detailed: str(region.address) + str(region.name) + str(site.detailed),
+    latitude: coord(site.latitude),
+    longitude: coord(site.longitude),
+  };
+  if (!out.consignee || !out.phone || !Number.isFinite(out.latitude) || !Number.isFinite(out.longitude))
+    throw new Refusal(400, '请选择收货地址');
+  return out;
+}
+
+/**
+ * One product in one specification, bought without the cart. The server decides the
+ * kind by the checkout's own rules over the distance its driving-distance service gives,
+ * whatever kind the app sends; freight is always charged, as the checkout shows it.
+ */
+export function createSingleOrder(state: ServerState, input: SingleOrderInput): { orderNumber: string } {
+  if (!Number.isInteger(input.count) || input.count < 1 || input.count > 99) throw new Refusal(400, '购买数量有误');
+  const found = input.specId === undefined ? undefined : specById(state, input.specId);
+  if (!found || found.entry.product.id !== input.commodityId) throw new Refusal(404, '商品不存在');
+  const site = readOrderSite(input.site);
+  const product = found.entry.product;
+  const consumed = Number(product.commodity_type) === 1;
+  if (consumed && !input.inShopAllowed) throw new Refusal(400, '到店消费商品请单独下单');
+  let orderType: number = TYPE.inShop;
+  if (!consumed) {
+    const open = (b: number, e: number) => isDeliveryTime(b, e, state.now());
+    const distance = drivingMetres(site, { latitude: product.latitude, longitude: product.longitude });
+    const was = { distribution: SINGLE_WAITING_TEXT, isNewOrder: false, orderType: TYPE.express };
+    const mode = singleProductMode({ ...product, arrive_time: product.delivery_time }, distance, open, was);
+    if (!mode.isNewOrder) throw new Refusal(400, mode.distribution);
+    orderType = mode.orderType;
+  }
+  if (found.spec.product_stock < input.count) throw new Refusal(400, `${product.title}库存不足`);
+  const orderNumber = putOrder(state, {
+    memberId: input.memberId,
+    shopId: product.commercial_tenant_id,
+    orderType,
+    fee: Math.max(0, Math.round(product.shipping_fee) || 0),
+    arriveTime: product.delivery_time,
+    word: input.word.trim(),
+    consignee: site.consignee,
+    phone: site.phone,
+    detailed: site.detailed,
+    items: [{ ...found, count: input.count }],
+    now: nowS(state),
+  });
+  found.spec.product_stock -= input.count;
+  state.commodities.set(product.id, found.entry);
+  return { orderNumber };
 }
 
 /** The payment behind a number: a merged pay number, or one order's own number. */
@@ -412,12 +532,19 @@ export function cancelUnpaid(state: ServerState, memberId: number, number: strin
   return '订单已取消';
 }
 
-/** Free cancellation: a paid order not sent within 15 minutes, or one delivered late. */
+/**
+ * Free cancellation: a paid order not sent within 15 minutes, or one delivered late.
+ * An in-shop order is never sent: its code may be given back until it is consumed.
+ */
 export function cancelFree(state: ServerState, memberId: number, number: string | undefined): string {
   advanceOrders(state);
   const o = findOrder(state, memberId, number);
   if (!o) throw new Refusal(404, '订单不存在');
   const now = nowS(state);
+  if (o.orderType === TYPE.inShop && o.status === STATUS.paid) {
+    closeOrder(state, o, now);
+    return '已免费取消,款项将原路退回';
+  }
   const late =
     (o.status === STATUS.paid && o.pay_time !== null && now - o.pay_time >= FREE_CANCEL_AFTER_S) ||
     (o.status === STATUS.sent && o.send_time !== null && now - o.send_time > o.outperiod_time);
@@ -436,4 +563,19 @@ export function confirmReceipt(state: ServerState, memberId: number, number: str
   o.receive_time = nowS(state);
   state.orders.set(o.orderNumber, o);
   return '确认收货成功';
+}
+
+/**
+ * The shop scans a consumption code: its paid, unconsumed in-shop order is consumed and
+ * waits for the evaluation. A code of another shop's order is refused.
+ */
+export function consumeCode(state: ServerState, shopId: number, code: string): OrderRow {
+  advanceOrders(state);
+  const o = code === '' ? undefined : state.orders.values().find((x) => x.orderType === TYPE.inShop && x.consumer_code === code);
+  if (!o || o.shops_id !== shopId) throw new Refusal(404, '券码无效');
+  if (o.status !== STATUS.paid) throw new Refusal(400, o.status === STATUS.unpaid ? '订单未支付' : '券码已使用或已失效');
+  o.status = STATUS.received;
+  o.receive_time = nowS(state);
+  state.orders.set(o.orderNumber, o);
+  return o;
 }

@@ -104,6 +104,8 @@ export function servePicture(state: ServerState, pathname: string, req: http.Inc
     'Content-Length': body.length,
     'Cache-Control': 'public, max-age=86400',
     'Access-Control-Allow-Origin': '*',
+    // An uploaded picture is shown only as what its bytes were checked to be.
+    'X-Content-Type-Options': 'nosniff',
   });
   res.end(req.method === 'HEAD' ? undefined : body);
   return true;

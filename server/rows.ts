@@ -4,6 +4,7 @@
 import type { MemberSite } from '../src/common/address/records';
 import type { CartRow } from '../src/common/cart/records';
 import type { IncomingMessage } from '../src/common/chat/conversations';
+import type { Circle, CircleComment, CircleMember, CircleNotice, CirclePostWire } from '../src/common/circle/records';
 import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
 import type { ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
@@ -148,6 +149,8 @@ export interface MemberMessageRow {
   data: unknown;
   /** Milliseconds since the epoch. */
   time: number;
+  /** The shop side has been shown it (`testShopSend`'s inbox). */
+  seen?: boolean;
 }
 
 /** A verification code sent by SMS, by purpose and number. Only its hash is kept. */
@@ -159,17 +162,6 @@ export interface SmsCodeRow {
   expiresAt: number;
   /** Wrong codes tried so far. */
   tries: number;
-}
-
-/** A grant to upload one picture under one key. Only the upload token's hash is kept. */
-export interface UploadGrantRow {
-  store: string;
-  memberId: number;
-  /** sha256 of the upload token, hex. */
-  tokenHash: string;
-  expiresAt: number;
-  /** The picture arrived under the key; the grant is spent. */
-  used: boolean;
 }
 
 /** A merchant's application, as the form sent it. */
@@ -195,10 +187,54 @@ export interface PictureRow {
   data: string;
 }
 
+/** An upload grant, by its upload token: one picture, under one key of one picture store. */
+export interface UploadGrantRow {
+  key: string;
+  /** The picture store the grant's operation stands for ("user", "evaluate", "chat"). */
+  store: string;
+  memberId: number;
+  /** Milliseconds since the epoch after which the grant is refused. */
+  expires: number;
+  used: boolean;
+}
+
 /** Operator content of the home tab; picture names are answered as whole addresses. */
 export type CarouselRow = Kept<Omit<CarouselItem, 'img_url'>> & { img: string };
 export type ModuleRow = Kept<Omit<ModuleRecord, 'imgUrl1' | 'imgUrl2'>> & { img1: string | null; img2: string | null };
 export type HeadlineRow = Kept<HeadlineItem> & { id: number };
+
+/** A circle's own fields; the viewer's (`user_id`, `isCreator`, `isAdmin`, `joinDay`) are worked out per call. */
+export type CircleRow = Kept<Omit<Circle, 'user_id' | 'isCreator' | 'isAdmin' | 'joinDay'>>;
+
+/** One user's membership of a circle (the owner's too); `id` is what setAdmin names. */
+export type CircleMembershipRow = Kept<Omit<CircleMember, 'user_name' | 'pic_img'>> & { circles_id: number };
+
+/** A circle user who is no demo member: shown by name and avatar only. */
+export interface CirclePersonRow {
+  user_id: number;
+  user_name: string;
+  /** User-store picture name. */
+  pic_img: string;
+}
+
+/**
+ * A post as stored. Names, avatars, the circle's name, counts and the viewer's like are
+ * worked out when it is answered.
+ */
+export type CirclePostRow = Kept<
+  Omit<
+    CirclePostWire,
+    'name' | 'user_name' | 'pic_img' | 'questions_name' | 'questions_pic_img' | 'like_count' | 'comment_count' | 'isLike'
+  >,
+  'answer'
+> & {
+  /** Shared out of its circle by an administrator. */
+  shared: number;
+};
+
+export type CircleCommentRow = Kept<Omit<CircleComment, 'user_name' | 'pic_img' | 'like_count' | 'isLike'>> & { posts_id: number };
+
+export type CircleNoticeRow = Kept<Omit<CircleNotice, 'user_name' | 'pic_img'>> & { circles_id: number; user_id: number };
 
 /** The newest app version, as UserUpdateVersion answers it. */
 export interface VersionRow {
@@ -234,8 +270,6 @@ export interface ServerState {
   wxCodes: Table<string, true>;
   /** "<purpose>:<mobile>" → the code last sent there. */
   smsCodes: Table<string, SmsCodeRow>;
-  /** Object key → its upload grant. */
-  uploadGrants: Table<string, UploadGrantRow>;
   /** Member id → the day of the last check-in ("YYYY-MM-DD", China time). */
   signIns: Table<number, string>;
   /** Member id → cart rows. */
@@ -273,8 +307,22 @@ export interface ServerState {
   merchantApplications: Table<number, MerchantApplicationRow>;
   /** Feedback, by id. */
   feedback: Table<number, FeedbackRow>;
+  circles: Table<number, CircleRow>;
+  /** By membership id. */
+  circleMembers: Table<number, CircleMembershipRow>;
+  /** By user id: circle users who are no demo member. */
+  circlePeople: Table<number, CirclePersonRow>;
+  circlePosts: Table<number, CirclePostRow>;
+  circleComments: Table<number, CircleCommentRow>;
+  /** "<post id>:<user id>" of every like of a post. */
+  postLikes: Table<string, true>;
+  /** "<comment id>:<user id>" of every like of a comment. */
+  commentLikes: Table<string, true>;
+  circleNotices: Table<number, CircleNoticeRow>;
   /** "<store>/<name>" → uploaded picture; served before a generated one. */
   pictures: Table<string, PictureRow>;
+  /** sha256 of an upload token → the grant it was issued with. */
+  uploadGrants: Table<string, UploadGrantRow>;
   /** Picture name → the label its generated picture shows. */
   pictureLabels: Map<string, string>;
   /** The server's own values: the last id handed out, the seed the state was made from. */

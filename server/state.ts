@@ -46,7 +46,6 @@ function openState(db: Database, now: () => number): ServerState {
     tokens: db.table('tokens'),
     wxCodes: db.table('wxCodes'),
     smsCodes: db.table('smsCodes'),
-    uploadGrants: db.table('uploadGrants'),
     signIns: db.table('signIns'),
     carts: db.table('carts'),
     sites: db.table('sites'),
@@ -66,7 +65,16 @@ function openState(db: Database, now: () => number): ServerState {
     chatAcks: db.table('chatAcks'),
     merchantApplications: db.table('merchantApplications'),
     feedback: db.table('feedback'),
+    circles: db.table('circles'),
+    circleMembers: db.table('circleMembers'),
+    circlePeople: db.table('circlePeople'),
+    circlePosts: db.table('circlePosts'),
+    circleComments: db.table('circleComments'),
+    postLikes: db.table('postLikes'),
+    commentLikes: db.table('commentLikes'),
+    circleNotices: db.table('circleNotices'),
     pictures: db.table('pictures'),
+    uploadGrants: db.table('uploadGrants'),
     meta,
     pictureLabels: new Map(seed.pictureLabels),
     nextId() {
@@ -98,6 +106,15 @@ function fill(state: ServerState): void {
     state.shopNewGoods.set(p.shop, p.newGoods);
   }
   for (const c of seed.chat) addShopMessage(state, c, 'waiting');
+  const cs = seed.circles;
+  for (const c of cs.circles) state.circles.set(c.id, c);
+  for (const m of cs.members) state.circleMembers.set(m.id, m);
+  for (const p of cs.people) state.circlePeople.set(p.user_id, p);
+  for (const p of cs.posts) state.circlePosts.set(p.id, p);
+  for (const c of cs.comments) state.circleComments.set(c.id, c);
+  for (const k of cs.postLikes) state.postLikes.set(k, true);
+  for (const k of cs.commentLikes) state.commentLikes.set(k, true);
+  for (const n of cs.notices) state.circleNotices.set(n.id, n);
   state.meta.set('seed', SEED_MARK);
 }
 

@@ -1,67 +1,122 @@
-// The stand-in object store's upload side: a grant names one object key in one picture
-// store and carries an upload token for that key alone; `POST /upload?key=…&region=SCN`
-// with the bytes as body and "Authorization: UpToken <token>" stores the picture once.
-// Only a hash of each upload token is kept.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+// The cloud object store's stand-in: upload grants for one picture each, and the upload
+// endpoint that keeps a picture only under the key its grant names, with the grant's
+// upload token, once. The picture is then served by its picture store (pictures.ts).
+//
+// Only raster pictures are kept, and only when their bytes are what their type says: an
+// upload is served back on this origin, so a page or a script must never pass as one.
+// Nothing here logs a token or a key.
+import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
-import type { UploadGrant } from '../src/common/account/records';
-import { PICTURE_STORES, type PictureStore } from './pictures';
+import type { UploadGrant } from '../src/common/upload';
 import type { ServerState } from './rows';
+
+/** Grant operation of the document service → the picture store it stands for. */
+export const GRANT_STORES = {
+  getUserHeadImgToken: 'user',
+  getEvaluateImgToken: 'evaluate',
+  getChatImgToken: 'chat',
+} as const;
 
 export const UPLOAD_PATH = '/upload';
 export const UPLOAD_REGION = 'SCN';
-export const GRANT_TTL_MS = 10 * 60_000;
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+/** A grant not used within this time is refused. */
+export const GRANT_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+// Grants are kept by a hash of their upload token, so the table holds no usable token.
 const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
-/** A grant for one picture of the member's in the store; the key is the server's choice. */
-export function issueGrant(state: ServerState, store: PictureStore, memberId: number): UploadGrant {
-  const key = `${store}-${state.nextId()}-${randomBytes(6).toString('hex')}`;
-  const token = randomBytes(24).toString('hex');
-  state.uploadGrants.set(key, { store, memberId, tokenHash: hashOf(token), expiresAt: state.now() + GRANT_TTL_MS, used: false });
-  return { imgUrl: key, domain: '', token };
+/** One grant for one picture of the member, in the given store. */
+export function issueGrant(state: ServerState, memberId: number, store: string, origin: string): UploadGrant {
+  const key = `${store}-${state.nextId()}-${randomBytes(4).toString('hex')}`;
+  const token = randomBytes(24).toString('base64url');
+  state.uploadGrants.set(hashOf(token), { key, store, memberId, expires: state.now() + GRANT_LIFETIME_MS, used: false });
+  return { imgUrl: key, domain: `${origin}pic/${store}/`, token };
+}
+
+/** The type a picture's first bytes show; undefined for anything else. */
+export function pictureType(bytes: Buffer): string | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
+  return undefined;
+}
+
+const TYPE_NAMES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpeg': 'image/jpeg' };
+
+function answer(res: http.ServerResponse, status: number, msg: string, key?: string): void {
+  const body = JSON.stringify({ code: status === 200 ? 200 : status, msg, ...(key ? { key } : {}) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(body);
+}
+
+/** Reads the body up to the limit; undefined when it is longer (the rest is drained). */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) over = true;
+      else chunks.push(c);
+    });
+    req.on('end', () => resolve(over ? undefined : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * POST /upload?key=<object key>&region=<region>, the picture's bytes as the body and
+ * `Authorization: UpToken <upload token>`. 200 once the picture is kept; 401 for a token
+ * without a live, unused grant; 403 for a key the grant does not name; 400 for another region than
+ * UPLOAD_REGION; 413, 415 and 400 for a body too long, not a picture, or empty. Nothing is kept unless it answers 200.
+ */
+export async function serveUpload(state: ServerState, req: http.IncomingMessage, res: http.ServerResponse, search: string): Promise<void> {
+  if (req.method !== 'POST') {
+    req.resume();
+    res.writeHead(405, { Allow: 'POST, OPTIONS' }).end();
+    return;
+  }
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) {
+    req.resume();
+    return answer(res, 413, '图片太大');
+  }
+  const body = await readBody(req, MAX_UPLOAD_BYTES);
+  if (!body) return answer(res, 413, '图片太大');
+  const auth = /^UpToken (\S+)$/.exec(String(req.headers.authorization ?? ''));
+  const query = new URLSearchParams(search);
+  const key = query.get('key') ?? '';
+  const token = auth?.[1] ?? '';
+  const outcome = state.transaction((): [number, string] => {
+    const grant = token ? state.uploadGrants.get(hashOf(token)) : undefined;
+    if (!grant || grant.used || state.now() >= grant.expires) return [401, '上传凭证无效'];
+    if (key !== grant.key) return [403, '上传凭证与文件名不符'];
+    if (query.get('region') !== UPLOAD_REGION) return [400, '存储区域不符'];
+    if (!body.length) return [400, '没有图片'];
+    const type = pictureType(body);
+    const said = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (!type || (TYPE_NAMES[said] ?? said) !== type) return [415, '只能上传图片'];
+    state.pictures.set(`${grant.store}/${grant.key}`, { type, data: body.toString('base64') });
+    state.uploadGrants.set(hashOf(token), { ...grant, used: true });
+    return [200, '上传成功'];
+  });
+  answer(res, outcome[0], outcome[1], outcome[0] === 200 ? key : undefined);
 }
 
 /** Whether a picture of the member's own lies in the store under the key. */
-export function uploadedBy(state: ServerState, store: PictureStore, key: string, memberId: number): boolean {
-  const g = state.uploadGrants.get(key);
-  return !!g && g.used && g.store === store && g.memberId === memberId && state.pictures.has(`${store}/${key}`);
-}
-
-type Outcome = { status: number; text: string };
-
-/** Checks the grant and keeps the bytes; the status tells the uploader what happened. */
-export function acceptUpload(state: ServerState, query: URLSearchParams, auth: string | undefined, type: string, body: Buffer): Outcome {
-  const key = query.get('key') ?? '';
-  const grant = key ? state.uploadGrants.get(key) : undefined;
-  const token = /^UpToken (\S+)$/.exec(auth ?? '')?.[1] ?? '';
-  if (!grant || !token) return { status: 401, text: 'no grant' };
-  const given = Buffer.from(hashOf(token), 'hex');
-  if (!timingSafeEqual(given, Buffer.from(grant.tokenHash, 'hex'))) return { status: 401, text: 'no grant' };
-  if (grant.used || state.now() >= grant.expiresAt) return { status: 401, text: 'grant spent' };
-  if (query.get('region') !== UPLOAD_REGION) return { status: 400, text: 'wrong region' };
-  if (!Object.hasOwn(PICTURE_STORES, grant.store)) return { status: 400, text: 'no store' };
-  if (!PICTURE_TYPES.has(type)) return { status: 415, text: 'not a picture' };
-  if (body.length === 0) return { status: 400, text: 'empty' };
-  state.pictures.set(`${grant.store}/${key}`, { type, data: body.toString('base64') });
-  state.uploadGrants.set(key, { ...grant, used: true });
-  return { status: 200, text: 'ok' };
-}
-
-/** Reads at most MAX_PICTURE_BYTES of the body; null when it is longer. */
-export function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_PICTURE_BYTES) over = true;
-      else if (!over) parts.push(chunk);
-    });
-    req.on('end', () => resolve(over ? null : Buffer.concat(parts)));
-    req.on('error', reject);
-  });
+export function uploadedBy(state: ServerState, store: string, key: string, memberId: number): boolean {
+  const grant = state.uploadGrants.values().find((g) => g.key === key);
+  return !!grant && grant.used && grant.store === store && grant.memberId === memberId && state.pictures.has(`${store}/${key}`);
 }

@@ -1,8 +1,23 @@
 // The seed that a new server state starts from.
-import type { CategoryRow, CommodityEntry, EvaluationRow, MemberRow, ShopRow, SiteRow, StoredCartRow } from '../rows';
+import type {
+  CategoryRow,
+  CircleCommentRow,
+  CircleMembershipRow,
+  CircleNoticeRow,
+  CirclePersonRow,
+  CirclePostRow,
+  CircleRow,
+  CommodityEntry,
+  EvaluationRow,
+  MemberRow,
+  ShopRow,
+  SiteRow,
+  StoredCartRow,
+} from '../rows';
 import { categories, categoryLabels } from './categories';
 import { buildCarts } from './carts';
 import { seedChat, type ChatSeed } from './chat';
+import * as circleSeed from './circles';
 import { buildCommodities, goodsLabels } from './commodities';
 import { buildEvaluations } from './evaluations';
 import { homeLabels } from './home';
@@ -27,6 +42,18 @@ export interface SeedData {
   chat: ChatSeed[];
   /** Each shop's slides, own categories and new goods. */
   shopPages: ShopPageSeed[];
+  circles: {
+    circles: CircleRow[];
+    members: CircleMembershipRow[];
+    people: CirclePersonRow[];
+    posts: CirclePostRow[];
+    comments: CircleCommentRow[];
+    /** "<post id>:<user id>". */
+    postLikes: string[];
+    /** "<comment id>:<user id>". */
+    commentLikes: string[];
+    notices: CircleNoticeRow[];
+  };
 }
 
 const commodities = buildCommodities(shops);
@@ -43,10 +70,21 @@ export const seed: SeedData = {
     ...memberLabels(),
     ...homeLabels(),
     ...shopPageLabels(),
+    ...circleSeed.circleLabels(),
   ],
   carts: buildCarts(commodities),
   sites: buildSites(),
   evaluations: buildEvaluations(),
   chat: seedChat(),
   shopPages,
+  circles: {
+    circles: circleSeed.circles,
+    members: circleSeed.circleMembers,
+    people: circleSeed.circlePeople,
+    posts: circleSeed.circlePosts,
+    comments: circleSeed.circleComments,
+    postLikes: circleSeed.postLikes,
+    commentLikes: circleSeed.commentLikes,
+    notices: circleSeed.circleNotices,
+  },
 };

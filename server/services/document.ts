@@ -1,12 +1,17 @@
-// Operations of the document service: grants to upload a picture straight into a
-// picture store (the bytes go to /upload, never through an operation).
-import { asMember, type ServiceTable } from '../api';
-import { issueGrant } from '../uploads';
+// Operations of the document service: upload grants for the picture stores.
+import { asMember, CODE, type Operation, type ServiceTable } from '../api';
+import { GRANT_STORES, issueGrant } from '../uploads';
 
-export const document: ServiceTable = {
-  /** A grant for one avatar picture in the user store; `suffix` is always "img". */
-  getUserHeadImgToken: {
+/** A grant for one picture of the store the operation stands for; `suffix` is "img". */
+function grantFor(store: string): Operation {
+  return {
+    method: 'ANY',
     params: ['suffix', 'token'],
-    handler: asMember((_q, ctx, m) => ctx.ok(issueGrant(ctx.state, 'user', m.id))),
-  },
-};
+    handler: asMember((q, ctx, m) => {
+      if (q.suffix !== 'img') return ctx.fail(CODE.badRequest, '不支持的文件类型');
+      return ctx.ok(issueGrant(ctx.state, m.id, store, ctx.origin ?? '/'));
+    }),
+  };
+}
+
+export const document: ServiceTable = Object.fromEntries(Object.entries(GRANT_STORES).map(([op, store]) => [op, grantFor(store)]));

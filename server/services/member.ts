@@ -5,6 +5,8 @@ import { validPassword, validPhone, wholePoints } from '../../src/common/account
 import { asMember, CODE, parseId, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
 import { hashPassword, issueToken, memberByMobile, mobileFree, profileOf, samePassword } from '../members';
 import { uploadedBy } from '../uploads';
+import type { UrlBody } from '../../src/common/order/delivery';
+import { distanceBody } from '../distance';
 import { cityNear, searchPlaces } from '../places';
 import type { MemberRow, SiteRow } from '../rows';
 import { issueCode, SMS_SENT, useCode, type SmsPurpose } from '../sms';
@@ -239,6 +241,15 @@ export const member: ServiceTable = {
   MemberListSite: {
     params: ['token'],
     handler: asMember((_q, ctx, m) => ctx.ok({ sites: ctx.state.sites.get(m.id) ?? [] })),
+  },
+
+  /** Fetches a whole address for the app; the stand-in answers only for its own driving-distance service. */
+  getUrlBody: {
+    params: ['Url'],
+    handler(q, ctx) {
+      const data: UrlBody = { body: distanceBody(q.Url ?? '', ctx.origin) };
+      return ctx.ok(data);
+    },
   },
 
   getDefaultSite: {

@@ -1,6 +1,6 @@
 // Operations of the message service.
 import { asMember, CODE, parseId, type ServiceTable } from '../api';
-import { publicRecord, shopSend, takeWaiting } from '../chat';
+import { publicRecord, shopInbox, shopSend, takeWaiting } from '../chat';
 import { memberByMobile } from '../members';
 
 export const message: ServiceTable = {
@@ -12,8 +12,10 @@ export const message: ServiceTable = {
   },
 
   /**
-   * Stand-in only, for browser tests and demos: the shop `shop_id` sends `text`
-   * (and the chat picture `img`, optional) to the member with phone `mobile`.
+   * Stand-in only, for browser tests and demos: the shop `shop_id` sends `text` (and the
+   * chat picture `img`, optional) to the member with phone `mobile`. Every answer carries
+   * `inbox`, what the member wrote to the shop since the last call; without `text` and
+   * `img` nothing is sent and only the inbox is read, so a shop can hold a conversation.
    */
   testShopSend: {
     method: 'ANY',
@@ -26,10 +28,11 @@ export const message: ServiceTable = {
       if (!member) return ctx.fail(CODE.notFound, '用户不存在');
       const text = q.text ?? '';
       const img = q.img || undefined;
-      if (!text && !img) return ctx.fail(CODE.badRequest, '消息为空');
+      const inbox = shopInbox(ctx.state, shopId, member.id);
+      if (!text && !img) return ctx.ok({ inbox });
       const sent = shopSend(ctx.state, { shopId, memberId: member.id, text, img });
       if (!sent) return ctx.fail(CODE.notFound, '店铺不存在');
-      return ctx.ok({ id: sent.id, delivered: sent.status === 'sent' });
+      return ctx.ok({ id: sent.id, delivered: sent.status === 'sent', inbox });
     },
   },
 };

@@ -1,7 +1,19 @@
-// Operations of the order service: orders from the checkout and the order lists, and
-// the newest evaluation of the product page.
+// Operations of the order service: orders from the checkout, the single-product checkout
+// and the order lists, the stand-in shop's scan of a consumption code, and the newest
+// evaluation of the product page.
 import { asMember, CODE, parseId, parseOffset, type ServiceTable } from '../api';
-import { cancelFree, cancelUnpaid, confirmReceipt, createOrders, isPaid, orderCounts, statusPage } from '../orders';
+import {
+  cancelFree,
+  cancelUnpaid,
+  confirmReceipt,
+  consumeCode,
+  createOrders,
+  createSingleOrder,
+  isPaid,
+  orderCounts,
+  statusPage,
+} from '../orders';
+import type { NewOrderReply } from '../../src/common/order/records';
 import type { EvaluationRow } from '../rows';
 
 const ORDER_PARAMS = ['token', 'specification_ids', 'counts', 'consignee', 'phone', 'longitude', 'latitude', 'detailed'];
@@ -9,6 +21,24 @@ const ORDER_PARAMS = ['token', 'specification_ids', 'counts', 'consignee', 'phon
 function list(text: string | undefined): number[] | undefined {
   const nums = (text ?? '').split(',').map((p) => parseId(p));
   return nums.every((n) => n !== undefined) ? (nums as number[]) : undefined;
+}
+
+const SINGLE_PARAMS = ['token', 'productID', 'count', 'site', 'commodityID'];
+
+/** One product in one specification, as the single-product checkout sends it. */
+function newSingleOrder(inShopAllowed: boolean) {
+  return asMember((q, ctx, m) => {
+    const made: NewOrderReply = createSingleOrder(ctx.state, {
+      memberId: m.id,
+      specId: parseId(q.productID),
+      commodityId: parseId(q.commodityID),
+      count: parseId(q.count) ?? NaN,
+      site: q.site ?? '',
+      word: q.leaveWord ?? '',
+      inShopAllowed,
+    });
+    return ctx.ok(made, '下单成功');
+  });
 }
 
 function newOrder(inShopAllowed: boolean) {
@@ -35,7 +65,29 @@ function newOrder(inShopAllowed: boolean) {
 
 export const order: ServiceTable = {
   newOrders: { params: ORDER_PARAMS, handler: newOrder(false) },
-  newBelowOrder: { params: ORDER_PARAMS, handler: newOrder(true) },
+  newOrder: { params: SINGLE_PARAMS, handler: newSingleOrder(false) },
+  // The cart's form, or the single product's (it names `productID`).
+  newBelowOrder: {
+    params: ['token'],
+    handler(q, ctx) {
+      const form = q.productID !== undefined ? SINGLE_PARAMS : ORDER_PARAMS;
+      const missing = form.find((p) => q[p] === undefined);
+      if (missing !== undefined) return ctx.fail(CODE.badRequest, `缺少参数 ${missing}`);
+      return (q.productID !== undefined ? newSingleOrder(true) : newOrder(true))(q, ctx);
+    },
+  },
+
+  /** Stand-in only: the shop scans a consumption code, as its merchant app would. */
+  testShopConsume: {
+    method: 'ANY',
+    params: ['shop_id', 'code'],
+    handler(q, ctx) {
+      const shopId = parseId(q.shop_id);
+      if (shopId === undefined || !ctx.state.shops.has(shopId)) return ctx.fail(CODE.notFound, '店铺不存在');
+      const o = consumeCode(ctx.state, shopId, q.code ?? '');
+      return ctx.ok({ orderNumber: o.orderNumber }, '消费成功');
+    },
+  },
 
   getOrderIsPay: {
     params: ['token', 'orderNumber'],

@@ -28,7 +28,9 @@ export interface Settings {
   wechatAppId: string;
   /** The fixed value the WeChat login sends as APP_access_token and APP_openid. */
   wechatAccessConst: string;
+  /** The driving-distance service's base address, ending in "/"; the server fetches from it. */
   distanceUrl: string;
+  /** Six groups of five capital letters and digits, joined by hyphens. */
   distanceKey: string;
   serviceQQ: string;
   /** The operator's details that the about page and the agreements show. */
@@ -55,6 +57,8 @@ export interface Settings {
   uploadUrl: string;
   /** The map web page that a browser opens for map navigation: {lat}, {lng} and {name} are filled in. */
   mapPage: string;
+  /** The emoji picture host of the demonstration chat, ending in "/". */
+  onlineEmojiBase: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -106,7 +110,7 @@ export function makeSettings(env: Env, origin: string): Settings {
       .filter(Boolean),
     wechatAppId: v('VITE_WECHAT_APPID', 'wx-dev-app'),
     wechatAccessConst: v('VITE_WECHAT_ACCESS_CONST', '123'),
-    distanceUrl: v('VITE_DISTANCE_URL', base + 'distance/v4/direction/driving'),
+    distanceUrl: slash(v('VITE_DISTANCE_URL', base + 'distance/')),
     distanceKey: v('VITE_DISTANCE_KEY', 'DEVKY-00000-00000-00000-00000-00000'),
     serviceQQ: v('VITE_SERVICE_QQ', '10000'),
     companyName: v('VITE_COMPANY_NAME', '晴柚驿站'),
@@ -123,6 +127,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     placeListUrl: v('VITE_PLACE_URL', serviceUrl1 + 'app-lumo-member/getPlaceList'),
     uploadUrl: v('VITE_UPLOAD_URL', serviceUrl1 + 'upload'),
     mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
+    onlineEmojiBase: slash(v('VITE_ONLINE_EMOJI', base + 'emoji/')),
   };
 }
 

@@ -3,6 +3,7 @@
 import type { UploadPort } from './upload';
 import type { MapNavigationPort } from './mapNavigation';
 import type { PhotoAlbumPort } from './photoAlbum';
+import type { VibrationPort } from './vibration';
 import type { AudioPort } from './audio';
 
 export type { AudioEnd, AudioPlayer, AudioPort } from './audio';
@@ -230,6 +231,7 @@ export interface Platform {
   placePicker: PlacePickerPort;
   payment: PaymentPort;
   upload: UploadPort;
+  vibration: VibrationPort;
   history: HistoryPort;
   mapNavigation: MapNavigationPort;
   photoAlbum: PhotoAlbumPort;

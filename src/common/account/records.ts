@@ -61,16 +61,6 @@ export interface OrderCounts {
   waitSend: number;
 }
 
-/** Issued per picture by the document service: the key to upload under and its upload token. */
-export interface UploadGrant {
-  /** Object key chosen by the server. */
-  imgUrl: string;
-  /** Not read. */
-  domain: string;
-  /** Upload token of the object store for this one key. */
-  token: string;
-}
-
 /** The picture shown for a member without an avatar of their own. */
 export const DEFAULT_AVATAR = 'static/personal/grzx.png';
 

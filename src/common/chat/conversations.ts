@@ -145,6 +145,9 @@ export function mergeBatch(
       else out.unshift(fresh);
       continue;
     }
+    // Delivered again after a lost acknowledgement: held already; own messages never count.
+    const held = out[at].msgData;
+    if (Array.isArray(held) && held.some((m) => m?.is === 'ot' && sameId(m.id, r.id))) continue;
     let c = out[at];
     if (!own.has(c)) {
       c = { ...c, msgData: Array.isArray(c.msgData) ? c.msgData.slice() : [] };

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/memory';
-import { arriveText, deliveryMode, distanceText, getFlatternDistancecr, type ModeInput } from './delivery';
+import {
+  arriveText,
+  deliveryMode,
+  distanceText,
+  getFlatternDistancecr,
+  singleProductMode,
+  SINGLE_WAITING_TEXT,
+  type ModeInput,
+  type SingleMode,
+} from './delivery';
 import { isDeliveryTime } from '../format';
 
 const at = (h: number, m: number) => new FakeClock(new Date(2026, 0, 5, h, m, 0));
@@ -118,5 +127,47 @@ describe('delivery mode', () => {
     const clock = new FakeClock(new Date(2026, 0, 5, 9, 0, 59));
     const row = { delivery_begin_time: hm(8), delivery_end_time: hm(9), arrive_time: 60, business_scope: 0 };
     expect(deliveryMode(row, 10, windowAt(clock)).distribution).toBe('1分钟达');
+  });
+});
+
+describe('single-product mode', () => {
+  const inside = () => true;
+  const outside = () => false;
+  const start: SingleMode = { distribution: SINGLE_WAITING_TEXT, isNewOrder: false, orderType: 2 };
+  const delivered = { commodity_type: 0, delivery_begin_time: 0, delivery_end_time: 0, arrive_time: 1800, localis: 0, nationwideis: 0 };
+  const local = { ...delivered, localis: 1 };
+  const nationwide = { ...delivered, localis: 1, nationwideis: 1 };
+  const nationOnly = { ...delivered, nationwideis: 1 };
+  const inShop = { ...delivered, commodity_type: 1 };
+
+  it.each<[string, object, number, (b: number, e: number) => boolean, string, boolean, number]>([
+    ['4 km inside the window', delivered, 4000, inside, '30分钟达', true, 0],
+    ['exactly 6 km inside', delivered, 6000, inside, '30分钟达', true, 0],
+    ['4 km outside the window', delivered, 4000, outside, '不在配送时间内24小时达', true, 1],
+    ['6.001 km, 6 km only', delivered, 6001, inside, '超出配送范围,该商品只配送6公里内', false, 2],
+    ['same city at 20 km', local, 20000, inside, '24小时达', true, 1],
+    ['same city at exactly 30 km', local, 30000, outside, '24小时达', true, 1],
+    ['same city at 40 km', local, 40000, inside, '超出配送范围,该商品只配送30公里内', false, 2],
+    ['nationwide only at 20 km', nationOnly, 20000, inside, '24小时达', true, 1],
+    ['nationwide at 100 km', nationwide, 100000, inside, '快递', true, 2],
+    ['nationwide, distance unknown', nationwide, NaN, inside, '快递', true, 2],
+    ['flags as texts', { ...delivered, localis: '1', nationwideis: '0' }, 40000, inside, '超出配送范围,该商品只配送30公里内', false, 2],
+    ['in the shop, outside its window', inShop, 100000, outside, '不在可购买时间内', true, 1],
+    ['in the shop, inside its window', inShop, 100000, inside, '到店消费', true, 2],
+    ['in the shop, distance unknown', inShop, NaN, inside, '到店消费', true, 2],
+    ['6 km only, distance unknown', delivered, NaN, inside, SINGLE_WAITING_TEXT, false, 2],
+  ])('%s', (_n, product, distance, window, text, orderable, orderType) => {
+    expect(singleProductMode(product, distance, window, start)).toEqual({ distribution: text, isNewOrder: orderable, orderType });
+  });
+
+  it('keeps the order type it had where a rule leaves it, and never keeps an earlier yes', () => {
+    const was: SingleMode = { distribution: '24小时达', isNewOrder: true, orderType: 1 };
+    expect(singleProductMode(inShop, 0, () => true, was)).toEqual({ distribution: '到店消费', isNewOrder: true, orderType: 1 });
+    expect(singleProductMode(local, 30001, () => true, was)).toEqual({
+      distribution: '超出配送范围,该商品只配送30公里内',
+      isNewOrder: false,
+      orderType: 1,
+    });
+    expect(singleProductMode({ ...delivered, localis: 2 }, 40000, () => true, was)).toEqual({ ...was, isNewOrder: false });
   });
 });

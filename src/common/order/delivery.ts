@@ -119,3 +119,96 @@ export function deliveryMode(row: ModeInput, distance: number, isDeliveryTime: (
   }
   return { distribution: WAITING_TEXT, isNewOrder: false };
 }
+
+/** The product fields that decide the single-product checkout's mode. */
+export interface SingleModeInput {
+  commodity_type?: number | string;
+  delivery_begin_time?: number | string;
+  delivery_end_time?: number | string;
+  arrive_time?: number | string;
+  localis?: number | string;
+  nationwideis?: number | string;
+}
+
+/** The single-product checkout's mode as it stands before a decision. */
+export interface SingleMode {
+  distribution: string;
+  isNewOrder: boolean;
+  /** 0 fast, 1 within 24 hours (or in-shop goods outside their window), 2 express. */
+  orderType: number;
+}
+
+export const SINGLE_WAITING_TEXT = '请稍等点击重试';
+
+/**
+ * The single-product checkout's rules, first that holds. Goods consumed in the shop
+ * go by their window alone. An unknown distance meets no distance rule, and no range
+ * can be said to be exceeded then, so the mode stays as it was. A product that no rule
+ * lets be ordered is not orderable, whatever an earlier decision said.
+ */
+export function singleProductMode(
+  product: SingleModeInput,
+  distance: number,
+  isDeliveryTime: (begin: number, end: number) => boolean,
+  was: SingleMode,
+): SingleMode {
+  const open = () => isDeliveryTime(Number(product.delivery_begin_time), Number(product.delivery_end_time));
+  if (num(product.commodity_type) === 1) {
+    return open()
+      ? { distribution: '到店消费', isNewOrder: true, orderType: was.orderType }
+      : { distribution: '不在可购买时间内', isNewOrder: true, orderType: 1 };
+  }
+  const known = Number.isFinite(distance);
+  const local = num(product.localis) === 1;
+  const nationwide = num(product.nationwideis) === 1;
+  if (known && distance <= LOCAL_RANGE) {
+    return open()
+      ? { distribution: arriveText(product.arrive_time), isNewOrder: true, orderType: 0 }
+      : { distribution: '不在配送时间内24小时达', isNewOrder: true, orderType: 1 };
+  }
+  if (known && distance <= CITY_RANGE && (local || nationwide)) return { distribution: '24小时达', isNewOrder: true, orderType: 1 };
+  if (nationwide) return { distribution: '快递', isNewOrder: true, orderType: 2 };
+  if (!known) return { ...was, isNewOrder: false };
+  if (num(product.localis) === 0 && num(product.nationwideis) === 0) {
+    return { distribution: '超出配送范围,该商品只配送6公里内', isNewOrder: false, orderType: was.orderType };
+  }
+  if (local) return { distribution: '超出配送范围,该商品只配送30公里内', isNewOrder: false, orderType: was.orderType };
+  return { ...was, isNewOrder: false };
+}
+
+/** The `data` of a `getUrlBody` reply with code 200: the fetched text as it came. */
+export interface UrlBody {
+  body?: string;
+}
+
+/** What the driving-distance service answers, as far as the checkout reads it. */
+export interface DrivingDistanceReply {
+  result?: { elements?: Array<{ distance?: number }> };
+}
+
+type Place = { latitude?: unknown; longitude?: unknown };
+
+/** The driving-distance service's query for one trip: from the address to the shop. */
+export function drivingDistanceUrl(base: string, key: string, from: Place, to: Place): string {
+  return `${base}ws/distance/v1/?mode=driving&output=jsonp&from=${from.latitude},${from.longitude}&to=${to.latitude},${to.longitude}&key=${key}`;
+}
+
+/** The JSONP wrapper around the service's JSON: a head of 13 characters and a tail of one. */
+export const JSONP_HEAD = 13;
+
+/**
+ * Metres of the first trip in a JSONP body; NaN when the body is not the JSON the
+ * service sends (an error reply has no elements), so nothing throws.
+ */
+export function readDrivingDistance(body: unknown): number {
+  if (typeof body !== 'string' || body.length <= JSONP_HEAD + 1) return NaN;
+  let reply: DrivingDistanceReply;
+  try {
+    reply = JSON.parse(body.slice(JSONP_HEAD, -1)) as DrivingDistanceReply;
+  } catch {
+    return NaN;
+  }
+  const first = reply && typeof reply === 'object' ? reply.result?.elements?.[0] : undefined;
+  const d = first && typeof first === 'object' ? first.distance : undefined;
+  return typeof d === 'number' && Number.isFinite(d) && d >= 0 ? d : NaN;
+}

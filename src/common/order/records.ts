@@ -116,6 +116,11 @@ export interface MergedPayment {
   money: number;
 }
 
+/** The `data` of a `newOrder` (or single-product `newBelowOrder`) reply with code 200: the order made. */
+export interface NewOrderReply {
+  orderNumber: Id;
+}
+
 /** The `data` of a `toPayHtml` reply with code 200: the Alipay order text, or the WeChat Pay order as JSON text. */
 export interface PayData {
   payHtml?: string | Record<string, unknown> | null;

@@ -16,6 +16,7 @@ import { browserPhotoAlbum } from './photoAlbum';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 import { createBrowserUpload } from './upload';
+import { browserVibration } from './vibration';
 
 /** The phone-width column: 750 design units span at most this many pixels. */
 export const COLUMN_MAX = 480;
@@ -87,6 +88,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
       back: () => fg.forEach((cb) => cb()),
     }),
     upload: createBrowserUpload(() => opts.uploadUrl),
+    vibration: browserVibration,
     history,
     mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
     photoAlbum: browserPhotoAlbum,

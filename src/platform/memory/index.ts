@@ -14,6 +14,7 @@ import { RecordedMapNavigation } from './mapNavigation';
 import { RecordedPhotoAlbum } from './photoAlbum';
 import { MemorySocketPort } from './socket';
 import { ScriptedUpload } from './upload';
+import { RecordedVibration } from './vibration';
 
 export class MemoryLifecycle implements AppLifecycle {
   private fg: Array<() => void> = [];
@@ -61,6 +62,7 @@ export interface MemoryPlatform extends Platform {
   placePicker: ScriptedPlacePicker;
   payment: RecordedPayment;
   upload: ScriptedUpload;
+  vibration: RecordedVibration;
   history: MemoryHistory;
   mapNavigation: RecordedMapNavigation;
   photoAlbum: RecordedPhotoAlbum;
@@ -96,6 +98,7 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     placePicker: new ScriptedPlacePicker(),
     payment: new RecordedPayment(),
     upload: new ScriptedUpload(clock),
+    vibration: new RecordedVibration(),
     history: opts.history ?? new MemoryHistory(),
     mapNavigation: new RecordedMapNavigation(),
     photoAlbum: new RecordedPhotoAlbum(),
@@ -114,3 +117,4 @@ export { RecordedPayment } from './payment';
 export { ScriptedUpload } from './upload';
 export { RecordedMapNavigation } from './mapNavigation';
 export { RecordedPhotoAlbum } from './photoAlbum';
+export { RecordedVibration } from './vibration';

@@ -6,6 +6,7 @@ import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
 import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
 import type { MergedPayment } from '../../../common/order/records';
+import { limitedRemark, REMARK_MAX } from '../../../common/order/remark';
 
 export interface CreateOrdersState {
   token: string;
@@ -24,17 +25,6 @@ const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'crea
 const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
 /** The server splits the remarks at this separator. */
 const REMARK_SEPARATOR = ',]';
-
-/** Characters of a remark (UTF-16 units, as the field counts them): every value rides in the query. */
-export const REMARK_MAX = 100;
-
-/** A remark cut to its limit, never inside a character written with two units. */
-function limitedRemark(desc: unknown): string {
-  const s = typeof desc === 'string' ? desc : '';
-  if (s.length <= REMARK_MAX) return s;
-  const cut = s.slice(0, REMARK_MAX);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
 
 /** A remark as sent: never empty, never longer than the limit, and never holding the separator. */
 function remarkText(desc: unknown): string {

@@ -1,24 +1,17 @@
-import { OneAtATime } from '../../../common/oneAtATime';
-import { appendNew, PagedList } from '../../../common/pagedList';
-import { route, type Query } from '../../../common/route';
-import { Screen, type NoRecord } from '../../../common/screen';
 import {
-  ALL_STATES,
-  ORDER_DATA_KEY,
-  ORDER_LINES_KEY,
-  ORDER_STATUS,
-  ORDER_TYPE,
-  linesOf,
-  moneyText,
-  orderAmount,
-  readOrderPage,
-  type OrderLine,
-  type OrderPage,
-  type OrderRecord,
-} from '../../../common/order/records';
-import type { TimerId } from '../../../platform/ports';
+  listRowButtons,
+  listStateText,
+  OrderListScreen,
+  readTabIndex,
+  type ListTab,
+  type OrderListKind,
+  type RowButton,
+} from '../../../common/order/orderList';
+import { ALL_STATES, ORDER_STATUS, type OrderRecord } from '../../../common/order/records';
 
-export const TABS: ReadonlyArray<{ title: string; status: number }> = [
+export { readTabIndex };
+
+export const TABS: readonly ListTab[] = [
   { title: '全部', status: ALL_STATES },
   { title: '待付款', status: ORDER_STATUS.unpaid },
   { title: '待发货', status: ORDER_STATUS.paid },
@@ -27,211 +20,27 @@ export const TABS: ReadonlyArray<{ title: string; status: number }> = [
   { title: '待评价', status: ORDER_STATUS.received },
 ];
 
-const STATE_TEXT: Record<number, string> = {
-  [ORDER_STATUS.unpaid]: '待付款',
-  [ORDER_STATUS.paid]: '待发货15分钟未发货,可免费取消',
-  [ORDER_STATUS.sent]: '待送达,超时可获赔积分',
-  [ORDER_STATUS.delivered]: '待收货',
-  [ORDER_STATUS.received]: '待评价',
-  [ORDER_STATUS.completed]: '交易成功',
-  [ORDER_STATUS.closed]: '订单已关闭',
+/** The delivery orders: local delivery and express parcels. */
+export const DELIVERY_LIST: OrderListKind = {
+  // 0 asks for every delivery kind: fast, within 24 hours and express.
+  orderType: 0,
+  tabs: TABS,
+  stateTexts: {
+    [ORDER_STATUS.unpaid]: '待付款',
+    [ORDER_STATUS.paid]: '待发货15分钟未发货,可免费取消',
+    [ORDER_STATUS.sent]: '待送达,超时可获赔积分',
+    [ORDER_STATUS.delivered]: '待收货',
+    [ORDER_STATUS.received]: '待评价',
+    [ORDER_STATUS.completed]: '交易成功',
+    [ORDER_STATUS.closed]: '订单已关闭',
+  },
+  codeButton: false,
 };
 
-export function stateText(order: Pick<OrderRecord, 'status'>): string {
-  return STATE_TEXT[Number(order.status)] ?? '';
-}
-
-export type RowAction = 'cancel' | 'pay' | 'coerceCancel' | 'open' | 'receive' | 'evaluate';
-
-export interface RowButton {
-  text: string;
-  highlighted: boolean;
-  action: RowAction;
-}
-
-/** The buttons of a row, in the order they stand. */
-export function rowButtons(order: Pick<OrderRecord, 'status' | 'orderType'>): RowButton[] {
-  const status = Number(order.status);
-  const out: RowButton[] = [];
-  if (status === ORDER_STATUS.unpaid) {
-    out.push({ text: '取消订单', highlighted: false, action: 'cancel' });
-    out.push({ text: '付款', highlighted: true, action: 'pay' });
-  }
-  if (status === ORDER_STATUS.paid || status === ORDER_STATUS.sent)
-    out.push({ text: '免费取消', highlighted: false, action: 'coerceCancel' });
-  if (Number(order.orderType) === ORDER_TYPE.express) out.push({ text: '查看发货信息', highlighted: false, action: 'open' });
-  if (status === ORDER_STATUS.delivered) out.push({ text: '确认收货', highlighted: true, action: 'receive' });
-  if (status === ORDER_STATUS.received) out.push({ text: '评价', highlighted: false, action: 'evaluate' });
-  return out;
-}
-
-/** A whole decimal number of at least 1, else 0. */
-export function readTabIndex(v: string | undefined): number {
-  const n = Number.parseInt(v ?? '', 10);
-  return Number.isFinite(n) && n >= 1 ? n : 0;
-}
-
-const ACTIONS = {
-  cancel: { title: '取消订单', content: '确定取消此订单？', operation: 'setCancelOrder' },
-  coerceCancel: { title: '取消订单', content: '你确定取消该笔订单？', operation: 'coerceCancelOrder' },
-  receive: { title: '提示！', content: '确认收货?', operation: 'setReceivingOrder' },
-} as const;
-
-export const RELOAD_AFTER_ACTION_MS = 1000;
-
-export interface OrderListState {
-  token: string;
-  tbIndex: number;
-  tabbarIndex: number;
-  status: number;
-  orderData: OrderRecord[];
-  orderCommodityData: OrderLine[];
-}
+export const stateText = (order: Pick<OrderRecord, 'status'>): string => listStateText(DELIVERY_LIST, order);
+export const rowButtons = (order: Pick<OrderRecord, 'status' | 'orderType'>): RowButton[] => listRowButtons(DELIVERY_LIST, order);
 
 /** "我的订单": the member's delivery orders by state. */
-export default class OrderList extends Screen<OrderListState> {
-  state: OrderListState = {
-    token: '',
-    tbIndex: 0,
-    tabbarIndex: 0,
-    status: ALL_STATES,
-    orderData: [],
-    orderCommodityData: [],
-  };
-
-  private pages = new PagedList();
-  /** One screen per tap: a second tap while the first screen is opening opens nothing. */
-  private opening = new OneAtATime();
-  private acting = new OneAtATime();
-  private reloadTimer: TimerId | undefined;
-  private closed = false;
-
-  override onLoad(q: Query): void {
-    const t = this.ctx.store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
-    this.state.tbIndex = readTabIndex(q.tbIndex);
-  }
-
-  override onShow(): void {
-    this.switchTo(this.state.tbIndex);
-  }
-
-  override onReachBottom(): void {
-    void this.loadPage();
-  }
-
-  override onUnload(): void {
-    this.closed = true;
-    this.ctx.clock.clearTimeout(this.reloadTimer);
-    this.reloadTimer = undefined;
-  }
-
-  /** A tab tap, or the tab of the query on each show. */
-  switchTo(i: number): void {
-    this.state.tabbarIndex = i;
-    const tab = TABS[i];
-    if (tab) this.state.status = tab.status;
-    this.reload();
-  }
-
-  private reload(): void {
-    this.pages.reset();
-    this.state.orderData = [];
-    this.state.orderCommodityData = [];
-    void this.loadPage();
-  }
-
-  loadPage(): Promise<void> {
-    return this.pages.more({
-      held: this.state.orderData.length,
-      load: (page) =>
-        this.request<OrderPage>(
-          'order',
-          'getStatusOrder',
-          { token: this.state.token, status: this.state.status, orderType: 0, page },
-          { loading: '请稍等...', failText: '网络错误！' },
-        ),
-      take: (r) => {
-        if (!r.ok) return;
-        const { orders, lines } = readOrderPage(r.data);
-        this.state.orderData = appendNew(this.state.orderData, orders, (o) => o.orderNumber);
-        this.state.orderCommodityData = appendNew(this.state.orderCommodityData, lines, (l) => l.id);
-        this.ctx.store.set(ORDER_LINES_KEY, [...this.state.orderCommodityData]);
-      },
-    });
-  }
-
-  linesOf(order: OrderRecord): OrderLine[] {
-    return linesOf(order, this.state.orderCommodityData);
-  }
-
-  buttons(order: OrderRecord): RowButton[] {
-    return rowButtons(order);
-  }
-
-  stateText(order: OrderRecord): string {
-    return stateText(order);
-  }
-
-  /** "合计￥8" for 500 fen of goods and 300 of freight. */
-  totalText(order: OrderRecord): string {
-    return '合计' + moneyText(orderAmount(order));
-  }
-
-  /** "(含运费 ￥3)", or nothing without freight. */
-  freightText(order: OrderRecord): string {
-    return Number(order.shipping_fee) !== 0 ? `(含运费 ${moneyText(order.shipping_fee)})` : '';
-  }
-
-  tap(action: RowAction, order: OrderRecord): void {
-    if (action === 'pay') void this.pay(order);
-    else if (action === 'open') void this.open(order);
-    else if (action === 'evaluate') void this.evaluate(order);
-    else void this.act(action, order);
-  }
-
-  private async go(url: string, before: () => void = () => {}): Promise<boolean> {
-    const opened = await this.opening.run(() => {
-      before();
-      return this.ctx.nav.navigateTo(url);
-    });
-    return opened ?? false;
-  }
-
-  open(order: OrderRecord): Promise<boolean> {
-    return this.go('/pages/order/orderDetails/orderDetails', () => {
-      this.ctx.store.set(ORDER_DATA_KEY, order);
-      this.ctx.store.set(ORDER_LINES_KEY, [...this.state.orderCommodityData]);
-    });
-  }
-
-  pay(order: OrderRecord): Promise<boolean> {
-    return this.go(route('/pages/money/pay', { price: orderAmount(order), payOrderNumber: order.orderNumber }));
-  }
-
-  evaluate(order: OrderRecord): Promise<boolean> {
-    return this.go('/pages/order/orderEvaluate/orderEvaluate', () => this.ctx.store.set(ORDER_DATA_KEY, order));
-  }
-
-  /** Cancel, free cancellation or receipt: confirmed, sent once, the reply shown, the list reloaded. */
-  async act(action: keyof typeof ACTIONS, order: OrderRecord): Promise<void> {
-    const a = ACTIONS[action];
-    await this.acting.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
-      if (!res.confirm || this.closed) return;
-      const r = await this.request<NoRecord>(
-        'order',
-        a.operation,
-        { token: this.state.token, orderNumber: order.orderNumber },
-        { loading: '请稍等...', showMsg: false, failText: '网络错误！' },
-      );
-      if (r.reply?.msg) this.ctx.feedback.showToast({ title: r.reply.msg, icon: 'none' });
-      if (this.closed) return;
-      this.ctx.clock.clearTimeout(this.reloadTimer);
-      this.reloadTimer = this.ctx.clock.after(() => {
-        this.reloadTimer = undefined;
-        this.reload();
-      }, RELOAD_AFTER_ACTION_MS);
-    });
-  }
+export default class OrderList extends OrderListScreen {
+  readonly kind = DELIVERY_LIST;
 }

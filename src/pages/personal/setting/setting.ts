@@ -1,4 +1,5 @@
-import { DEFAULT_AVATAR, textOf, type InformationQueryReply, type MemberProfile, type UploadGrant } from '../../../common/account/records';
+import { DEFAULT_AVATAR, textOf, type InformationQueryReply, type MemberProfile } from '../../../common/account/records';
+import { UPLOAD_REGION, type UploadGrant } from '../../../common/upload';
 import { chatReceiverOf } from '../../../common/chat/receiver';
 import { OneAtATime } from '../../../common/oneAtATime';
 import { Screen, type NoRecord } from '../../../common/screen';
@@ -15,7 +16,6 @@ export interface SettingState {
 }
 
 export const NICKNAME_HINT = '点击设置昵称,可用与登陆';
-export const UPLOAD_REGION = 'SCN';
 const PERSONAL = '/pages/personal/personal';
 
 /** The rows that open a screen, in the order shown. */

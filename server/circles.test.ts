@@ -1,0 +1,273 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { readPost, type Circle, type CircleComment, type CirclePost } from '../src/common/circle/records';
+import { CIRCLE_SERVICE } from '../src/common/circle/service';
+import type { RunningServer } from './app';
+import { clique as cliqueService } from './services/clique';
+import { issueToken } from './state';
+import { call, freshServer } from './testkit';
+
+/** 2026-01-11 00:00 (UTC+8): ten days after the seed's times. */
+const NOW = 1768060800000;
+
+let server: RunningServer;
+let me: string;
+let you: string;
+beforeEach(async () => {
+  await server?.close();
+  server = await freshServer({ now: () => NOW });
+  me = issueToken(server.state, 1);
+  you = issueToken(server.state, 2);
+});
+afterAll(() => server.close());
+
+const clique = <T = any>(op: string, params: Record<string, string | number>) => call<T>(server, 'clique', op, params);
+const posts = async (op: string, params: Record<string, string | number>) => {
+  const r = await clique(op, params);
+  expect(r.code, r.msg).toBe(200);
+  return (r.data.cliauePosts as unknown[]).map((p) => readPost(p)!);
+};
+const tab = (circles_id: number, type: number, page = 0, key = '', token = me) =>
+  posts('getDynamic', { token, circles_id, type, page, key });
+
+describe('the circles of a member', () => {
+  it('lists the circles joined, newest first, each as the member sees it', async () => {
+    const r = await clique<{ myCircles: Circle[] }>('getCircles', { token: me });
+    expect(r.data.myCircles.map((c) => [c.id, c.name, c.isCreator, c.isAdmin, c.user_id, c.joinDay])).toEqual([
+      [60003, '考研互助', 0, 0, 10001, 30],
+      [60001, '摄影社', 0, 1, 10001, 55],
+      [60002, '晨跑打卡', 1, 1, 10001, 70],
+    ]);
+    const other = await clique<{ myCircles: Circle[] }>('getCircles', { token: you });
+    expect(other.data.myCircles.map((c) => c.id)).toEqual([60005, 60002]);
+  });
+
+  it('answers another circle with its counters', async () => {
+    const r = await clique('getCircleInformation', { token: me, id: 60001 });
+    expect(r.data).toMatchObject({
+      circles: { id: 60001, background_color: '#007AFF', isAdmin: 1 },
+      memberCount: 4,
+      eliteCount: 2,
+      questionsCount: 1,
+    });
+    expect((await clique('getCircleInformation', { token: me, id: 1 })).code).toBe(404);
+  });
+
+  it('refuses every operation without a member behind the token', async () => {
+    const served = Object.keys(CIRCLE_SERVICE).filter((op) => op in cliqueService);
+    expect(served.length).toBeGreaterThanOrEqual(16);
+    for (const op of served) {
+      const all = { page: 0, circles_id: 60001, circlesId: 60001, posts_id: 61001, comment_id: 67001, id: 60001, type: 0, key: '' };
+      const r = await clique(op, { token: 'nobody', ...all, content: 'x', answer: 'x', questions_user: 0, text: 'x', imgs: '[]' });
+      expect([op, r.code, r.msg]).toEqual([op, 401, '请先登录']);
+    }
+  });
+});
+
+describe('posts', () => {
+  it('keep the shape the screens read; pictures as JSON text, personal posts named by no circle', async () => {
+    const all = await posts('getAllDynamic', { token: me, page: 0 });
+    expect(all).toHaveLength(10);
+    const first = all[0];
+    expect(Object.keys(first).sort()).toEqual(
+      [
+        'answer',
+        'circles_id',
+        'comment_count',
+        'creation_time',
+        'id',
+        'imgs',
+        'isElite',
+        'isLike',
+        'like_count',
+        'name',
+        'pic_img',
+        'preview_count',
+        'questions_name',
+        'questions_pic_img',
+        'questions_user',
+        'text',
+        'type',
+        'user_id',
+        'user_name',
+      ].sort(),
+    );
+    expect(first).toMatchObject({ id: 66001, circles_id: -1, name: '', user_name: '赵小北' });
+    const sunset = all.find((p) => p.id === 61001)!;
+    expect(sunset).toMatchObject({
+      name: '摄影社',
+      imgs: ['circle-post-61001-1', 'circle-post-61001-2', 'circle-post-61001-3'],
+      like_count: 3,
+      isLike: 1,
+      comment_count: 3,
+    });
+    const next = await posts('getAllDynamic', { token: me, page: 10 });
+    expect(next.map((p) => p.id)).not.toContain(first.id);
+    expect(next.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, number, (p: CirclePost) => boolean]>([
+    ['newest', 0, () => true],
+    ["the owner's", 1, (p) => p.user_id === 10101],
+    ['elite', 2, (p) => p.isElite === 1],
+    ['questions', 3, (p) => p.type === 1],
+  ])('the %s tab holds only its posts', async (_n, type, holds) => {
+    const list = [...(await tab(60001, type)), ...(await tab(60001, type, 10))];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every(holds)).toBe(true);
+    expect(list.every((p) => p.circles_id === 60001)).toBe(true);
+  });
+
+  it('the hottest tab puts the most liked first; a key keeps the posts holding it', async () => {
+    const hot = await tab(60001, 4);
+    expect(hot.map((p) => p.like_count)).toEqual([...hot.map((p) => p.like_count)].sort((a, b) => b - a));
+    expect((await tab(60001, 0, 0, '随手拍')).map((p) => p.id)).toEqual([61005, 61006, 61007, 61008, 61009, 61010]);
+  });
+
+  it('a question names the administrator asked; an unanswered one has a null answer', async () => {
+    const qs = await tab(60001, 3);
+    expect(qs.map((p) => [p.id, p.questions_user, p.questions_name, p.answer])).toEqual([
+      [61002, 10101, '林晓', '打开夜景模式，手肘贴住身体，按下快门后多停两秒。'],
+      [61003, 10001, '晴柚同学', null],
+    ]);
+  });
+
+  it('details count a view and need the circle the post belongs to', async () => {
+    const r = await clique('getDynamicDetails', { token: me, circles_id: 60001, posts_id: 61001 });
+    expect(readPost(r.data.cliauePostsDetail)).toMatchObject({ id: 61001, preview_count: 59 });
+    expect((await clique('getDynamicDetails', { token: me, circles_id: 60002, posts_id: 61001 })).code).toBe(404);
+    expect((await clique('getDynamicDetails', { token: me, circles_id: '-1', posts_id: 66001 })).code).toBe(200);
+  });
+});
+
+describe('comments and likes', () => {
+  const comments = async (posts_id: number, type: number, circles_id = 60001) =>
+    (await clique<{ comments: CircleComment[] }>('getCirclesComment', { token: me, circles_id, posts_id, page: 0, type })).data.comments;
+
+  it('come newest first or most liked first', async () => {
+    expect((await comments(61001, 0)).map((c) => c.content)).toEqual(['下次外拍叫上我', '第二张的倒影绝了', '这颜色太好看了！']);
+    expect((await comments(61001, 1)).map((c) => [c.content, c.like_count])).toEqual([
+      ['第二张的倒影绝了', 2],
+      ['这颜色太好看了！', 1],
+      ['下次外拍叫上我', 0],
+    ]);
+  });
+
+  it('a new comment is answered whole, texts with "&=#%" kept; an empty or long one and a stranger are refused', async () => {
+    const r = await clique('newCirclesComment', { token: me, circles_id: 60001, posts_id: 61001, content: '#007AFF & a=b %' });
+    expect(r.code).toBe(200);
+    expect(r.data.data).toMatchObject({ content: '#007AFF & a=b %', user_id: 10001, user_name: '晴柚同学', like_count: 0, isLike: 0 });
+    expect((await comments(61001, 0))[0].content).toBe('#007AFF & a=b %');
+    expect((await clique('newCirclesComment', { token: me, circles_id: 60001, posts_id: 61001, content: ' ' })).code).toBe(400);
+    expect((await clique('newCirclesComment', { token: me, circles_id: 60001, posts_id: 61001, content: '好'.repeat(501) })).msg).toBe(
+      '评论最多500个字',
+    );
+    expect((await clique('newCirclesComment', { token: you, circles_id: 60001, posts_id: 61001, content: '你好' })).msg).toBe(
+      '请先加入圈子',
+    );
+    expect((await clique('newCirclesComment', { token: you, circles_id: -1, posts_id: 66001, content: '我看到了' })).code).toBe(200);
+  });
+
+  it('a like counts once; liking twice or unliking what is not liked is refused', async () => {
+    const at = { circles_id: 60001, posts_id: 61004 };
+    expect((await clique('setDynamicLike', { token: me, ...at })).code).toBe(200);
+    expect((await clique('setDynamicLike', { token: me, ...at })).msg).toBe('已经点过赞了');
+    const after = (await clique('getDynamicDetails', { token: me, ...at })).data.cliauePostsDetail;
+    expect([after.isLike, after.like_count]).toEqual([1, 2]);
+    expect((await clique('cancelDynamicLike', { token: me, ...at })).code).toBe(200);
+    expect((await clique('cancelDynamicLike', { token: me, ...at })).msg).toBe('还没有点赞');
+    expect((await clique('setCommentLike', { token: me, circles_id: 60001, comment_id: 67001 })).code).toBe(200);
+    expect((await clique('setCommentLike', { token: me, circles_id: 60002, comment_id: 67001 })).code).toBe(404);
+    expect((await clique('cancelCommentLike', { token: me, circles_id: 60001, comment_id: 67006 })).code).toBe(200);
+  });
+});
+
+describe('administrators', () => {
+  it('mark elite and share once; a member who is none is refused', async () => {
+    const at = { circles_id: 60001, posts_id: 61004 };
+    const elite = await clique('setIsEliteDynamic', { token: me, ...at });
+    expect([elite.code, elite.msg]).toEqual([200, '已加入精华']);
+    expect((await clique('setIsEliteDynamic', { token: me, ...at })).msg).toBe('已经是精华了');
+    expect((await tab(60001, 2)).map((p) => p.id)).toContain(61004);
+    expect((await clique('setTypeShareDynamic', { token: me, ...at })).msg).toBe('已分享出圈');
+    expect((await clique('setTypeShareDynamic', { token: me, circles_id: 60001, posts_id: 61003 })).msg).toBe('提问不能分享出圈');
+    expect((await clique('setIsEliteDynamic', { token: me, circles_id: 60003, posts_id: 63002 })).msg).toBe('只有圈子管理员可以操作');
+  });
+
+  it('answer a question', async () => {
+    const r = await clique('setReplyDynamic', { token: me, circles_id: 60001, posts_id: 61003, answer: '我去，九点南门' });
+    expect(r.code).toBe(200);
+    expect((await tab(60001, 3)).find((p) => p.id === 61003)!.answer).toBe('我去，九点南门');
+    expect((await clique('setReplyDynamic', { token: me, circles_id: 60001, posts_id: 61003, answer: '' })).code).toBe(400);
+  });
+
+  it("a member's record in the circle, or one with no join time without a circle", async () => {
+    const inCircle = await clique('getCliquesUserIdMember', { token: me, circles_id: 60001, id: 10101 });
+    expect(inCircle.data.circlesMember).toMatchObject({ user_id: 10101, user_name: '林晓', isAdmin: 1, creation_time: expect.any(Number) });
+    const none = await clique('getCliquesUserIdMember', { token: me, circles_id: -1, id: 10101 });
+    expect(none.data.circlesMember).toMatchObject({ id: 0, user_id: 10101, isAdmin: 0, creation_time: -1 });
+    expect((await clique('getCliquesUserIdMember', { token: me, circles_id: -1, id: 99 })).code).toBe(404);
+  });
+
+  it('the newest notice of a circle, or null', async () => {
+    expect((await clique('getNewNotice', { token: me, circlesId: 60001 })).data.newCirclesAnnouncement).toMatchObject({
+      content: '本周六早上八点图书馆门口集合外拍，记得带充电宝。',
+      user_name: '林晓',
+    });
+    expect((await clique('getNewNotice', { token: me, circlesId: 60002 })).data.newCirclesAnnouncement).toBeNull();
+  });
+});
+
+describe('publishing', () => {
+  const publish = (over: Record<string, string | number>, token = me) =>
+    clique('publishDynamic', { token, circles_id: 60001, questions_user: 0, text: '新的一天', imgs: '[]', type: 0, ...over });
+
+  /** A picture the member uploads, as the app does: a grant, then the bytes to /upload. */
+  async function uploaded(token = me): Promise<string> {
+    const g = (await call(server, 'document', 'getUserHeadImgToken', { suffix: 'img', token }, 'POST')).data;
+    const res = await fetch(`${server.url}upload?key=${encodeURIComponent(g.imgUrl)}&region=SCN`, {
+      method: 'POST',
+      body: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]),
+      headers: { Authorization: `UpToken ${g.token}`, 'Content-Type': 'image/png' },
+    });
+    expect(res.status).toBe(200);
+    return g.imgUrl;
+  }
+
+  it('a post in the circle comes first in its newest tab, text and pictures as sent', async () => {
+    const keys = [await uploaded(), await uploaded()];
+    const r = await publish({ text: '#007AFF & a=b %', imgs: JSON.stringify(keys) });
+    expect([r.code, r.msg]).toEqual([200, '发布成功']);
+    const [top] = await tab(60001, 0);
+    expect(top).toMatchObject({ text: '#007AFF & a=b %', imgs: keys, user_id: 10001, type: 0, like_count: 0, comment_count: 0 });
+    expect(top.id).toBeGreaterThan(100000);
+  });
+
+  it("refuses a picture the member did not upload: another member's, or a key never granted", async () => {
+    const theirs = await uploaded(you);
+    expect((await publish({ imgs: JSON.stringify([theirs]) })).msg).toBe('图片不存在，请重新上传');
+    expect((await publish({ imgs: '["circle-post-61001-1"]' })).msg).toBe('图片不存在，请重新上传');
+  });
+
+  it('a personal post and a question to an administrator', async () => {
+    expect((await publish({ circles_id: -1 }, you)).code).toBe(200);
+    expect((await posts('getAllDynamic', { token: me, page: 0 }))[0]).toMatchObject({ circles_id: -1, user_id: 10002 });
+    const q = await publish({ type: 1, questions_user: 10101, text: '三脚架可以借吗' });
+    expect([q.code, q.msg]).toEqual([200, '提问成功']);
+    expect((await tab(60001, 3))[0]).toMatchObject({ text: '三脚架可以借吗', questions_user: 10101, questions_name: '林晓', answer: null });
+  });
+
+  it.each<[string, Record<string, string | number>, string]>([
+    ['nothing to say', { text: ' ', imgs: '[]' }, '请输入内容'],
+    ['a long text', { text: '字'.repeat(501) }, '内容最多500个字'],
+    ['seven pictures', { imgs: JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g']) }, '最多只能上传6张图片'],
+    ['pictures that are no list', { imgs: 'a,b' }, '图片格式不正确'],
+    ['a picture key with a path', { imgs: '["../x"]' }, '图片格式不正确'],
+    ['a question to a member who is no administrator', { type: 1, questions_user: 10102 }, '请选择要提问的管理员'],
+    ['a question with no circle', { type: 1, circles_id: -1, questions_user: 10101 }, '请在圈子里提问'],
+    ['a circle the member is not in', { circles_id: 60004 }, '请先加入圈子'],
+    ['a type that is none', { type: 5 }, '动态类型不正确'],
+  ])('refuses %s', async (_n, over, msg) => {
+    const r = await publish(over);
+    expect([r.code === 200, r.msg]).toEqual([false, msg]);
+  });
+});

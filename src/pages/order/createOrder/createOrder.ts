@@ -1,0 +1,309 @@
+import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
+import { parseJson, toFen, yuan } from '../../../common/format';
+import { LatestOnly } from '../../../common/latest';
+import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import {
+  distanceText,
+  drivingDistanceUrl,
+  readDrivingDistance,
+  singleProductMode,
+  SINGLE_WAITING_TEXT,
+  type SingleModeInput,
+  type UrlBody,
+} from '../../../common/order/delivery';
+import type { Id, NewOrderReply } from '../../../common/order/records';
+import { limitedRemark, REMARK_MAX } from '../../../common/order/remark';
+import { route, type Query } from '../../../common/route';
+import { Screen } from '../../../common/screen';
+
+/** The chosen specification, as the query's `pitchOn` carries it. */
+export interface PitchOn {
+  [field: string]: unknown;
+  id?: Id;
+  title?: string;
+  /** Yuan. */
+  price?: number | string;
+}
+
+/** The product, as the query's `product` carries it; the two pictures become whole addresses at load. */
+export interface SingleProduct extends SingleModeInput {
+  [field: string]: unknown;
+  id?: Id;
+  title?: string;
+  shop_name?: string;
+  /** Shop-picture store name; at load, the picture's whole address. */
+  pic_img?: string;
+  /** Commodity-picture store name; at load, the picture's whole address. */
+  main_image?: string;
+  /** Fen. */
+  shipping_fee?: number | string;
+  integral_rate?: number | string;
+  latitude?: number | string;
+  longitude?: number | string;
+}
+
+export interface CreateOrderState {
+  pitchOn: PitchOn;
+  product: SingleProduct;
+  count: number;
+  site: PickedSite | null;
+  siteis: boolean;
+  /** Metres; NaN until the service has answered. */
+  distance: number;
+  distribution: string;
+  isNewOrder: boolean;
+  orderType: number;
+  desc: string;
+}
+
+const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
+/** An order accepted after the screen was closed: the member learns where it waits. */
+const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A JSON text of the query as a record; anything unreadable gives an empty one. */
+function queryRecord(text: string | undefined): Record<string, unknown> {
+  const v = parseJson<unknown>(text ?? '', null);
+  return isRecord(v) ? v : {};
+}
+
+/** A whole number of pieces, 1 when the query holds none. */
+function readCount(text: string | undefined): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+const inShop = (p: SingleProduct) => Number(p.commodity_type) === 1;
+
+/** "确认订单" of one product in one specification, without the cart. */
+export default class CreateOrder extends Screen<CreateOrderState> {
+  state: CreateOrderState = {
+    pitchOn: {},
+    product: {},
+    count: 1,
+    site: null,
+    siteis: false,
+    distance: NaN,
+    distribution: SINGLE_WAITING_TEXT,
+    isNewOrder: false,
+    orderType: 2,
+    desc: '',
+  };
+
+  readonly submission = new OneAtATime();
+  readonly remarkMax = REMARK_MAX;
+  private addressOpening = new OneAtATime();
+  private asking = new OneAtATime();
+  private distanceReplies = new LatestOnly();
+  /** The order the server made: it is never submitted again. */
+  private accepted: { orderNumber: Id; price: number } | null = null;
+  private closed = false;
+
+  // The address list writes these back on the screen below it.
+  get site(): PickedSite | null {
+    return this.state.site;
+  }
+  set site(v: PickedSite | MemberSite | null) {
+    this.state.site = v ? { ...v, region: parseRegion(v.region) } : null;
+  }
+  get siteis(): boolean {
+    return this.state.siteis;
+  }
+  set siteis(v: boolean) {
+    this.state.siteis = v;
+  }
+
+  override async onLoad(q: Query): Promise<void> {
+    this.state.pitchOn = queryRecord(q.pitchOn);
+    const product = queryRecord(q.product) as SingleProduct;
+    const name = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    // The shop's picture lives in the shop store.
+    product.pic_img = this.setMerchant_img(name(product.pic_img));
+    product.main_image = this.commodity_img + name(product.main_image);
+    this.state.product = product;
+    this.state.count = readCount(q.count);
+    await this.getDefaultSite();
+  }
+
+  override onShow(): void {
+    this.state.isNewOrder = false;
+    if (this.accepted) {
+      void this.toPay(this.accepted);
+      return;
+    }
+    if (!this.state.siteis) return;
+    if (this.state.site) void this.getSistance();
+    else void this.askForAddress();
+  }
+
+  override onUnload(): void {
+    this.closed = true;
+    this.distanceReplies.drop();
+  }
+
+  async getDefaultSite(): Promise<void> {
+    const r = await this.request<DefaultSiteReply>(
+      'member',
+      'getDefaultSite',
+      { token: this.freshToken() },
+      { loading: '请稍等...', mask: true, showMsg: false, failText: null },
+    );
+    const site = r.ok ? r.data?.site : undefined;
+    if (isRecord(site)) {
+      this.site = site;
+      await this.getSistance();
+      return;
+    }
+    if (!this.ctx.nav.isTop(this)) return;
+    if (!r.ok && !r.reply) {
+      await this.ctx.feedback.showModal({ title: '提示！', content: '网络错误', showCancel: false });
+      await whileOnTop(this, (nav) => nav.navigateBack());
+      return;
+    }
+    // A success without an address is no default address: ask for one.
+    const msg = r.ok ? '' : (r.reply?.msg ?? '');
+    await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
+    if (!this.ctx.nav.isTop(this)) return;
+    if (msg.includes('登录')) {
+      this.ctx.nav.navigateBack();
+      return;
+    }
+    this.state.siteis = true;
+    await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+  }
+
+  /** The address row; a second tap while the list is opening opens nothing. */
+  async openAddress(): Promise<boolean> {
+    return (await this.addressOpening.run(() => this.ctx.nav.navigateTo(ADDRESS_PICKER))) ?? false;
+  }
+
+  private async askForAddress(): Promise<void> {
+    await this.asking.run(async () => {
+      const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
+      if (res.confirm) await whileOnTop(this, (nav) => nav.navigateTo(ADDRESS_PICKER));
+    });
+  }
+
+  /** The driving distance from the address to the shop, then the mode; only the latest reply for the address still chosen counts. */
+  async getSistance(): Promise<void> {
+    const site = this.state.site;
+    if (!site) return;
+    const { distanceUrl, distanceKey } = this.ctx.settings;
+    const Url = drivingDistanceUrl(distanceUrl, distanceKey, site, this.state.product);
+    await this.distanceReplies.run(
+      () => this.request<UrlBody>('member', 'getUrlBody', { Url }, { loading: '请稍等...', failText: '网络错误！' }),
+      (r) => {
+        if (!r.ok || this.state.site !== site) return;
+        this.state.distance = readDrivingDistance(r.data?.body);
+        this.setDistribution();
+      },
+    );
+  }
+
+  /** The mode cell: asks again while an address is known. */
+  tapMode(): void {
+    if (this.state.site) void this.getSistance();
+  }
+
+  setDistribution(): void {
+    const s = this.state;
+    const mode = singleProductMode(s.product, s.distance, (b, e) => this.isDeliveryTime(b, e), {
+      distribution: s.distribution,
+      isNewOrder: s.isNewOrder,
+      orderType: s.orderType,
+    });
+    s.distribution = mode.distribution;
+    s.isNewOrder = mode.isNewOrder;
+    s.orderType = mode.orderType;
+  }
+
+  /** The specification's price in whole fen, rounded to the nearest fen. */
+  unitFen(): number {
+    const fen = toFen(this.state.pitchOn.price ?? NaN);
+    return Number.isFinite(fen) ? fen : 0;
+  }
+
+  freightFen(): number {
+    return Math.round(Number(this.state.product.shipping_fee) || 0);
+  }
+
+  /** The goods at the specification's price, in fen. */
+  subtotalFen(): number {
+    return this.unitFen() * this.state.count;
+  }
+
+  /** What the payment screen is handed: the goods plus the freight, in fen. */
+  payFen(): number {
+    return this.subtotalFen() + this.freightFen();
+  }
+
+  unitText(): string {
+    return '￥' + yuan(this.unitFen());
+  }
+  subtotalText(): string {
+    return '￥' + yuan(this.subtotalFen());
+  }
+  payText(): string {
+    return '￥' + yuan(this.payFen());
+  }
+  freightText(): string {
+    return this.freightFen() !== 0 ? '￥' + yuan(this.freightFen()) : '免运费';
+  }
+  distanceText(): string {
+    return distanceText(this.state.distance);
+  }
+
+  /** The points the goods cost, or 0. */
+  points(): number {
+    const rate = Number(this.state.product.integral_rate) || 0;
+    return rate > 0 ? rate * this.state.count : 0;
+  }
+
+  addressLine(): string {
+    const site = this.state.site;
+    return site ? `${site.region.address} ${site.region.name} ${site.detailed}` : '';
+  }
+
+  async submit(): Promise<void> {
+    await this.submission.run(async () => {
+      if (this.accepted) {
+        await this.toPay(this.accepted);
+        return;
+      }
+      const s = this.state;
+      if (!s.isNewOrder || !s.site) {
+        this.ctx.feedback.showToast({ title: s.distribution, icon: 'none' });
+        return;
+      }
+      const price = this.payFen();
+      const r = await this.request<NewOrderReply>(
+        'order',
+        inShop(s.product) ? 'newBelowOrder' : 'newOrder',
+        {
+          token: this.freshToken(),
+          productID: s.pitchOn.id,
+          count: s.count,
+          site: JSON.stringify(s.site),
+          commodityID: s.product.id,
+          leaveWord: limitedRemark(s.desc),
+          orderType: s.orderType,
+        },
+        { loading: '提交中...', failText: '网络错误！' },
+      );
+      if (!r.ok || !isSet(r.data?.orderNumber)) return;
+      this.accepted = { orderNumber: r.data.orderNumber, price };
+      if (this.closed) this.ctx.feedback.showToast({ title: ORDER_WAITING_TEXT, icon: 'none' });
+      else await this.toPay(this.accepted);
+    });
+  }
+
+  /** Replaces this screen with the payment of the accepted order, only while it is on top. */
+  private toPay(order: { orderNumber: Id; price: number }): Promise<boolean> {
+    return whileOnTop(this, (nav) => nav.redirectTo(route('/pages/money/pay', { payOrderNumber: order.orderNumber, price: order.price })));
+  }
+}
+
+function isSet(v: unknown): v is Id {
+  return (typeof v === 'string' && v !== '') || typeof v === 'number';
+}
