@@ -373,6 +373,27 @@ describe('every built screen for every member', () => {
     await expectScreen('a11y-setting', '设置');
   });
 
+  it('favourites in both layouts, footprints, followed shops, points record and the points shop', async () => {
+    for (const [path, title, name, ready] of [
+      ['/pages/personal/threepge/favorite/favorite', '收藏夹', 'a11y-favourites', '[data-favourite]'],
+      ['/pages/personal/threepge/footprint/footprint', '足迹', 'a11y-footprints', '[data-footprint]'],
+      ['/pages/personal/threepge/attention/attention', '关注店铺', 'a11y-followed-shops', '[data-shop]'],
+      ['/pages/personal/integral/integral', '积分记录', 'a11y-points', '[data-points]'],
+      ['/pages/activity/IntegralShop', '积分商城', 'a11y-points-shop', '[data-card]'],
+    ]) {
+      await nav(path);
+      await top().locator(ready).first().waitFor();
+      await expectScreen(name, title);
+      if (name === 'a11y-favourites') {
+        const grid = top().getByRole('button', { name: '宫格显示' });
+        await grid.click();
+        await expect.poll(() => grid.getAttribute('aria-pressed')).toBe('true');
+        await expectScreen('a11y-favourites-grid', title);
+      }
+      await back();
+    }
+  });
+
   it('side pages: the merchant application and its agreement, the agreements, the about page, feedback, sleep sounds', async () => {
     for (const [path, title, name, shown] of [
       ['/pages/personal/applyFor/index', '商家入驻申请表', 'a11y-apply', '.submit'],

@@ -139,11 +139,18 @@ describe('getProduct', () => {
     const s = await freshServer();
     try {
       const token = issueToken(s.state, 1);
+      // The first member comes with views of the seed's.
+      const seeded = s.state.footprints.get(1)?.length ?? 0;
       await call(s, 'commodity', 'getProduct', { id: 69, token });
       await call(s, 'commodity', 'getProduct', { id: 61, token: 'not-a-token' });
       await call(s, 'commodity', 'getProduct', { id: 62, token: '' });
       await call(s, 'commodity', 'getProduct', { id: 70, token });
-      expect(s.state.footprints.get(1)?.map((f) => f.commodity_id)).toEqual([69, 70]);
+      expect(
+        s.state.footprints
+          .get(1)
+          ?.slice(seeded)
+          .map((f) => f.commodity_id),
+      ).toEqual([69, 70]);
       expect([...s.state.footprints.keys()]).toEqual([1]);
     } finally {
       await s.close();
@@ -185,6 +192,8 @@ describe('getShopMessage', () => {
   it('counts members who follow the shop in collectNumber', async () => {
     const s = await freshServer();
     try {
+      // From no member following, whatever the seed's first member follows.
+      for (const member of s.state.followedShops.keys()) s.state.followedShops.delete(member);
       const before = (await call(s, 'commodity', 'getShopMessage', { ShopId: 205 })).data.data.collectNumber;
       s.state.followedShops.set(1, [205]);
       s.state.followedShops.set(2, [201, 205]);

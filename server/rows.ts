@@ -1,6 +1,7 @@
 // What the stand-in server keeps: the app's reply records as stored rows, plus the
 // few fields that are the server's own, and the tables that hold them. The record
 // types come from the app; nothing here is declared twice. Imports no server module.
+import type { PointsEntry } from '../src/common/account/history';
 import type { MemberSite } from '../src/common/address/records';
 import type { CartRow } from '../src/common/cart/records';
 import type { IncomingMessage } from '../src/common/chat/conversations';
@@ -91,6 +92,9 @@ export interface Footprint {
   /** Seconds since the epoch. */
   time: number;
 }
+
+/** A gain or spend of points, as getIntegralRecord answers it. */
+export type PointsRow = Kept<PointsEntry>;
 
 export type OrderRow = Kept<OrderRecord> & {
   orderNumber: string;
@@ -289,6 +293,8 @@ export interface ServerState {
   shopNewGoods: Table<number, number[]>;
   /** Member id → products viewed, oldest first. */
   footprints: Table<number, Footprint[]>;
+  /** Member id → points gained and spent, oldest first. */
+  points: Table<number, PointsRow[]>;
   /** By order number. */
   orders: Table<string, OrderRow>;
   /** Commodity lines of every order (the orderCommoditys records), by line id. */

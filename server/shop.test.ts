@@ -156,14 +156,15 @@ describe('getCommoditySearch', () => {
 
 describe('following a shop', () => {
   it('find, add, count and delete, for the member behind the token', async () => {
-    const q = { shop_id: 204, token };
+    // A shop the seed's first member does not follow.
+    const q = { shop_id: 201, token };
     const before = (await data('getCollectShopCount', q)).count;
     expect((await call(server, 'commodity', 'collectShopFind', q)).code).not.toBe(200);
     await data('collectShopAdd', q);
     await data('collectShopAdd', q);
     expect((await call(server, 'commodity', 'collectShopFind', q)).code).toBe(200);
     expect((await data('getCollectShopCount', q)).count).toBe(before + 1);
-    expect(server.state.followedShops.get(1)).toEqual(expect.arrayContaining([204]));
+    expect(server.state.followedShops.get(1)).toEqual(expect.arrayContaining([201]));
     await data('collectShopDelete', q);
     expect((await call(server, 'commodity', 'collectShopFind', q)).code).not.toBe(200);
     expect((await data('getCollectShopCount', q)).count).toBe(before);

@@ -56,6 +56,7 @@ function openState(db: Database, now: () => number): ServerState {
     shopCategories: db.table('shopCategories'),
     shopNewGoods: db.table('shopNewGoods'),
     footprints: db.table('footprints'),
+    points: db.table('points'),
     orders: db.table('orders'),
     orderLines: db.table('orderLines'),
     payments: db.table('payments'),
@@ -105,6 +106,10 @@ function fill(state: ServerState): void {
     state.shopCategories.set(p.shop, p.categories);
     state.shopNewGoods.set(p.shop, p.newGoods);
   }
+  for (const [member, ids] of seed.history.favourites) state.favourites.set(member, ids);
+  for (const [member, rows] of seed.history.footprints) state.footprints.set(member, rows);
+  for (const [member, ids] of seed.history.followedShops) state.followedShops.set(member, ids);
+  for (const [member, rows] of seed.history.points) state.points.set(member, rows);
   for (const c of seed.chat) addShopMessage(state, c, 'waiting');
   const cs = seed.circles;
   for (const c of cs.circles) state.circles.set(c.id, c);

@@ -20,8 +20,10 @@ import { seedChat, type ChatSeed } from './chat';
 import * as circleSeed from './circles';
 import { buildCommodities, goodsLabels } from './commodities';
 import { buildEvaluations } from './evaluations';
+import { buildHistory, type HistorySeed } from './history';
 import { homeLabels } from './home';
 import { memberLabels, members } from './members';
+import { pointsShopLabels } from './pointsShop';
 import { shopLabels, shops } from './shops';
 import { shopPageLabels, shopPages, type ShopPageSeed } from './shopPages';
 import { buildSites } from './sites';
@@ -42,6 +44,8 @@ export interface SeedData {
   chat: ChatSeed[];
   /** Each shop's slides, own categories and new goods. */
   shopPages: ShopPageSeed[];
+  /** The favourites, views, follows and points of the first member. */
+  history: HistorySeed;
   circles: {
     circles: CircleRow[];
     members: CircleMembershipRow[];
@@ -70,6 +74,7 @@ export const seed: SeedData = {
     ...memberLabels(),
     ...homeLabels(),
     ...shopPageLabels(),
+    ...pointsShopLabels(),
     ...circleSeed.circleLabels(),
   ],
   carts: buildCarts(commodities),
@@ -77,6 +82,7 @@ export const seed: SeedData = {
   evaluations: buildEvaluations(),
   chat: seedChat(),
   shopPages,
+  history: buildHistory(),
   circles: {
     circles: circleSeed.circles,
     members: circleSeed.circleMembers,

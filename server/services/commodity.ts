@@ -1,5 +1,5 @@
 // Operations of the commodity service: the home tab's lists and operator content, the
-// product page, the shop, favourites and the cart.
+// product page, the shop, favourites, the products viewed, the points shop and the cart.
 import type { ProductWithSpecs, ShopRecord } from '../../src/common/product/records';
 import { asMember, CODE, parseId, parseOffset, type OpContext, type ServiceTable } from '../api';
 import { addToCart, CART_MAX_COUNT, cartPage, deleteCartRows } from '../cart';
@@ -13,10 +13,9 @@ import {
   shopGoods,
   shopNewGoods,
 } from '../catalogue';
+import { favouritePage, followedPage, footprintPage, hotShops, pointsGoods, POINTS_GOODS_PAGE, recordView } from '../history';
 import { homeCarousel, homeHeadlines, homeModules, newestVersion, ORIGIN } from '../seed/home';
-
-/** Views kept per member; the oldest fall off. */
-const FOOTPRINT_LIMIT = 200;
+import { pointsCarousel } from '../seed/pointsShop';
 
 // These records carry whole addresses: the app shows pictures as they come and opens
 // a web page only for an http(s) address.
@@ -24,6 +23,9 @@ const base = (ctx: OpContext) => ctx.origin ?? '/';
 const picture = (ctx: OpContext, name: string | null) => (name ? `${base(ctx)}pic/commodity/${name}` : name);
 const web = <T extends string | null>(ctx: OpContext, url: T): T =>
   typeof url === 'string' ? (url.split(ORIGIN).join(base(ctx)) as T) : url;
+
+/** The answer past the end of the points goods. */
+const NO_MORE_CODE = 300;
 
 export const commodity: ServiceTable = {
   getCommodityUserType: {
@@ -107,11 +109,7 @@ export const commodity: ServiceTable = {
       const entry = id === undefined ? undefined : ctx.state.commodities.get(id);
       if (!entry) return ctx.fail(CODE.notFound, '商品不存在或已下架');
       const member = ctx.member(q.token);
-      if (member) {
-        const seen = ctx.state.footprints.get(member.id) ?? [];
-        seen.push({ commodity_id: entry.product.id, time: Math.floor(ctx.state.now() / 1000) });
-        ctx.state.footprints.set(member.id, seen.slice(-FOOTPRINT_LIMIT));
-      }
+      if (member) recordView(ctx.state, member.id, entry.product.id, Math.floor(ctx.state.now() / 1000));
       const data: ProductWithSpecs = { product: entry.product, productSpecsS: entry.specs };
       return ctx.ok(data);
     },
@@ -308,5 +306,65 @@ export const commodity: ServiceTable = {
       const removed = deleteCartRows(ctx.state, m.id, ids.map(Number));
       return ctx.ok(null, removed ? '删除成功' : '操作成功');
     }),
+  },
+
+  collectFinds: {
+    params: ['token'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.pager);
+      const category = parseOffset(q.category_id);
+      if (offset === undefined || category === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: favouritePage(ctx.state, m.id, category, offset) });
+    }),
+  },
+
+  getCommodityAccessRecord: {
+    params: ['token'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.pager);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: footprintPage(ctx.state, m.id, offset) });
+    }),
+  },
+
+  collectShopFinds: {
+    params: ['token'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.pager);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: followedPage(ctx.state, m.id, offset) });
+    }),
+  },
+
+  getIntegralCarousel: {
+    params: [],
+    handler(_q, ctx) {
+      const data = pointsCarousel.map(({ img, ...c }) => ({
+        ...c,
+        img_url: picture(ctx, img),
+        url: web(ctx, c.url),
+        link: web(ctx, c.link),
+      }));
+      return ctx.ok({ data });
+    },
+  },
+
+  getIntegralHotShop: {
+    params: [],
+    handler(_q, ctx) {
+      return ctx.ok({ data: hotShops(ctx.state) });
+    },
+  },
+
+  /** Past the last goods the service refuses, as the real one does. */
+  getIntegralCommodity: {
+    params: [],
+    handler(q, ctx) {
+      const offset = parseOffset(q.page);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      const page = pointsGoods(ctx.state).slice(offset, offset + POINTS_GOODS_PAGE);
+      if (page.length === 0) return ctx.fail(NO_MORE_CODE, '没有更多了');
+      return ctx.ok({ data: page });
+    },
   },
 };

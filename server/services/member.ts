@@ -2,7 +2,8 @@
 // stand-in for WeChat), the member record, delivery addresses (MemberSite) and the place
 // list of the browser's map place picker. `region` is kept as the JSON text the app sends.
 import { validPassword, validPhone, wholePoints } from '../../src/common/account/records';
-import { asMember, CODE, parseId, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
+import { asMember, CODE, parseId, parseOffset, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
+import { addPointsEntry, pointsPage } from '../history';
 import { hashPassword, issueToken, memberByMobile, mobileFree, profileOf, samePassword } from '../members';
 import { uploadedBy } from '../uploads';
 import type { UrlBody } from '../../src/common/order/delivery';
@@ -178,6 +179,7 @@ export const member: ServiceTable = {
       if (ctx.state.signIns.get(m.id) === today) return ctx.fail(CODE.badRequest, '今日已签到');
       ctx.state.signIns.set(m.id, today);
       ctx.state.members.set(m.id, { ...m, integral: wholePoints(m.integral) + CHECK_IN_POINTS });
+      addPointsEntry(ctx.state, m.id, '每日签到', CHECK_IN_POINTS, 1);
       return ctx.ok(null, `签到成功，积分+${CHECK_IN_POINTS}`);
     }),
   },
@@ -313,6 +315,15 @@ export const member: ServiceTable = {
       const city = cityNear(num(q.latitude), num(q.longitude));
       return ctx.ok({ city: city.name, places: searchPlaces(city, q.keyword ?? '') });
     },
+  },
+
+  getIntegralRecord: {
+    params: ['token'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.pager);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok({ data: pointsPage(ctx.state, m.id, offset) });
+    }),
   },
 
   /** The sleep sounds: songs made by the stand-in itself (sleep.ts); no login needed. */

@@ -151,3 +151,11 @@ export function parseShopImgs(text: unknown): string[] {
 export function isProductId(id: unknown): id is number | string {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
 }
+
+/** A hot shop of the points shop, as getIntegralHotShop sends it. */
+export interface HotShopItem {
+  merchant_id: number;
+  /** Shop-store key; the points shop holds the whole address instead. */
+  pic_img: string;
+  shop_name: string;
+}
