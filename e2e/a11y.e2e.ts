@@ -437,4 +437,21 @@ describe('every built screen for every member', () => {
     await expect.poll(() => pd.locator('.pd-poster').count()).toBe(0);
     await back();
   });
+
+  it('side pages: the merchant application and its agreement, the agreements, the about page, feedback, sleep sounds', async () => {
+    for (const [path, title, name, shown] of [
+      ['/pages/personal/applyFor/index', '商家入驻申请表', 'a11y-apply', '.submit'],
+      ['/pages/personal/applyFor/xieyi', '入驻协议', 'a11y-entry-agreement', '.doc-text'],
+      ['/pages/personal/agreement/agreement', '晴柚驿站', 'a11y-user-agreement', '.doc-title'],
+      ['/pages/personal/agreement/privacyAgreement', '晴柚驿站', 'a11y-privacy', '.doc-title'],
+      ['/pages/personal/aboutUs/aboutUs', '晴柚驿站', 'a11y-about', '.chapter'],
+      ['/pages/personal/feedback/feedback', '意见反馈', 'a11y-feedback', '.submit'],
+      ['/pages/berceuse/sikao/sikao', '助眠', 'a11y-sleep', '[data-song]'],
+    ]) {
+      await nav(path);
+      await top().locator(shown).first().waitFor();
+      await expectScreen(name, title);
+      await back();
+    }
+  });
 });

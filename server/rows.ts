@@ -10,6 +10,7 @@ import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '.
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
 import type { EvaluationRecord, ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
 import type { ShopCategoryRow, ShopSlide } from '../src/common/shop/records';
+import type { MerchantFields } from '../src/common/side/merchant';
 
 /** The named fields of T, without its index signature. */
 type Named<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
@@ -162,6 +163,22 @@ export interface SmsCodeRow {
   tries: number;
 }
 
+/** A merchant's application, as the form sent it. */
+export type MerchantApplicationRow = MerchantFields & {
+  id: number;
+  /** Milliseconds since the epoch. */
+  time: number;
+};
+
+/** A remark sent through the feedback form; it carries no member. */
+export interface FeedbackRow {
+  id: number;
+  content: string;
+  contact_way: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
 /** An uploaded picture. */
 export interface PictureRow {
   type: string;
@@ -287,6 +304,10 @@ export interface ServerState {
   memberMessages: Table<number, MemberMessageRow>;
   /** Acknowledged message id → the order it came in (a running number). */
   chatAcks: Table<number, number>;
+  /** Merchant applications, by id. */
+  merchantApplications: Table<number, MerchantApplicationRow>;
+  /** Feedback, by id. */
+  feedback: Table<number, FeedbackRow>;
   circles: Table<number, CircleRow>;
   /** By membership id. */
   circleMembers: Table<number, CircleMembershipRow>;

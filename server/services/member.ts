@@ -12,6 +12,8 @@ import { distanceBody } from '../distance';
 import { cityAt, cityNear, searchPlaces } from '../places';
 import type { MemberRow, SiteRow } from '../rows';
 import { issueCode, SMS_SENT, useCode, type SmsPurpose } from '../sms';
+import { sleepSongs } from '../sleep';
+import { feedbackProblem } from '../../src/common/side/feedback';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const BAD_PHONE = '请填写正确手机号码';
@@ -333,6 +335,29 @@ export const member: ServiceTable = {
       const city = cityAt(num(q.latitude), num(q.longitude));
       if (!city) return ctx.fail(CODE.notFound, '未能确定所在城市');
       return ctx.ok({ city: city.cityName, cityCode: city.cityCode });
+    },
+  },
+
+  /** The sleep sounds: songs made by the stand-in itself (sleep.ts); no login needed. */
+  getSleepSong: {
+    method: 'GET',
+    params: [],
+    handler(_q, ctx) {
+      return ctx.ok({ berceuse: sleepSongs(ctx.origin ?? '/') });
+    },
+  },
+
+  /** A remark from the feedback form; it carries no token, only the contact the member gave. */
+  MemberFeedback: {
+    method: 'POST',
+    params: ['content', 'contact_way'],
+    handler(q, ctx) {
+      const content = q.content ?? '';
+      const problem = feedbackProblem(content);
+      if (problem) return ctx.fail(CODE.badRequest, problem);
+      const id = ctx.state.nextId();
+      ctx.state.feedback.set(id, { id, content, contact_way: q.contact_way ?? '', time: ctx.state.now() });
+      return ctx.ok(null, '感谢您的反馈');
     },
   },
 };

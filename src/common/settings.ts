@@ -33,7 +33,14 @@ export interface Settings {
   /** Six groups of five capital letters and digits, joined by hyphens. */
   distanceKey: string;
   serviceQQ: string;
+  /** The operator's details that the about page and the agreements show. */
   companyName: string;
+  companyPhone: string;
+  companyEmail: string;
+  /** The operator's web site address. */
+  companySite: string;
+  /** The operator's registered address. */
+  companyAddress: string;
   /** The operator's own web pages (home modules, grid, carousel links), ending in "/". */
   operatorWeb: string;
   /** The operator's pictures of the home tab's built-in records, ending in "/". */
@@ -114,6 +121,10 @@ export function makeSettings(env: Env, origin: string): Settings {
     distanceKey: v('VITE_DISTANCE_KEY', 'DEVKY-00000-00000-00000-00000-00000'),
     serviceQQ: v('VITE_SERVICE_QQ', '10000'),
     companyName: v('VITE_COMPANY_NAME', '晴柚驿站'),
+    companyPhone: v('VITE_COMPANY_PHONE', '0738-8000000'),
+    companyEmail: v('VITE_COMPANY_EMAIL', 'service@qingyou.example'),
+    companySite: v('VITE_COMPANY_SITE', 'https://www.qingyou.example'),
+    companyAddress: v('VITE_COMPANY_ADDRESS', '湖南省娄底市娄星区学府路1号'),
     operatorWeb: slash(v('VITE_OPERATOR_WEB', base + 'static/operator/')),
     operatorImg: slash(v('VITE_OPERATOR_IMG', base + 'pic/commodity/')),
     rechargePage: v('VITE_RECHARGE_PAGE', base + 'static/operator/page.html?p=recharge'),

@@ -6,6 +6,9 @@ import type { UploadPort } from './upload';
 import type { MapNavigationPort } from './mapNavigation';
 import type { PhotoAlbumPort } from './photoAlbum';
 import type { VibrationPort } from './vibration';
+import type { AudioPort } from './audio';
+
+export type { AudioEnd, AudioPlayer, AudioPort } from './audio';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -137,15 +140,6 @@ export interface NotificationPort {
   show(n: LocalNotification): void;
   /** Taps on the app's notifications, with the payload they were raised with. */
   onClick(listener: (payload: string) => void): void;
-}
-
-export interface AudioPlayer {
-  stop(): void;
-}
-
-/** Short sounds; each play gets its own player, and a play the browser refuses is swallowed. */
-export interface AudioPort {
-  play(src: string, opts?: { loop?: boolean }): AudioPlayer;
 }
 
 /** A login-authorisation service of the phone, such as WeChat ("weixin"). */
