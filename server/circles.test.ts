@@ -319,6 +319,10 @@ describe('creating and editing a circle', () => {
     expect((await save(you)).msg).toBe('只有圈主才可设置圈子');
     expect((await save(me)).code).toBe(200);
     expect(server.state.circles.get(60002)).toMatchObject({ name: '晨跑打卡', background_color: '#ff6700', icon: 'circle-icon-60002' });
+    // A colour the palette does not hold stays when it is sent back unchanged, and only then.
+    server.state.circles.set(60002, { ...server.state.circles.get(60002)!, background_color: '#123' });
+    expect((await clique('upCircles', { token: me, ...form, id: 60002, icon: '', background_color: '#123' })).code).toBe(200);
+    expect((await clique('upCircles', { token: me, ...form, id: 60002, icon: '', background_color: '#456' })).msg).toBe('背景颜色不正确');
   });
 });
 

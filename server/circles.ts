@@ -196,12 +196,15 @@ export function nameWeight(name: string): number {
   return [...name].reduce((n, ch) => n + (/[\u3400-\u9fff\uf900-\ufaff]/.test(ch) ? 2 : 1), 0);
 }
 
-/** What the editor sends of a circle besides its name and id; `icon` may stay `keep`, else must be the member's upload. */
+/**
+ * What the editor sends of a circle besides its name and id. The icon and colour may stay
+ * as `keep` has them; else the icon must be the member's upload and the colour a palette entry.
+ */
 export function readCircleDraft(
   state: ServerState,
   q: Record<string, string | undefined>,
   viewer: MemberRow,
-  keep: string,
+  keep: Pick<CircleRow, 'icon' | 'background_color'> | null,
 ): Pick<CircleRow, 'joinWay' | 'presentation' | 'background_color' | 'icon'> {
   if (q.name !== undefined) {
     const name = q.name;
@@ -212,9 +215,10 @@ export function readCircleDraft(
   const presentation = q.presentation ?? '';
   if (presentation.length > TEXT_LIMIT) throw new Refusal(400, `圈子介绍最多${TEXT_LIMIT}个字`);
   if (presentation.trim() === '') throw new Refusal(400, '请输入圈子介绍');
-  const colour = PALETTE.find((c) => c.toLowerCase() === (q.background_color ?? '').toLowerCase());
+  const sent = q.background_color ?? '';
+  const colour = keep && sent === keep.background_color ? sent : PALETTE.find((c) => c.toLowerCase() === sent.toLowerCase());
   if (!colour) throw new Refusal(400, '背景颜色不正确');
   const icon = q.icon ?? '';
-  if (icon !== '' && icon !== keep && !uploadedBy(state, 'user', icon, viewer.id)) throw new Refusal(400, '图片不存在，请重新上传');
+  if (icon !== '' && icon !== keep?.icon && !uploadedBy(state, 'user', icon, viewer.id)) throw new Refusal(400, '图片不存在，请重新上传');
   return { joinWay: 2, presentation, background_color: colour, icon };
 }

@@ -318,7 +318,7 @@ export const clique: ServiceTable = {
   newCircles: {
     params: ['token', 'joinWay', 'presentation', 'background_color', 'name', 'icon'],
     handler: asMember((q, ctx, m) => {
-      const draft = readCircleDraft(ctx.state, q, m, '');
+      const draft = readCircleDraft(ctx.state, q, m, null);
       const name = q.name ?? '';
       if (ctx.state.circles.values().some((c) => c.name === name)) return ctx.fail(CODE.badRequest, '圈子名称已存在');
       const now = Math.floor(ctx.state.now() / 1000);
@@ -336,7 +336,7 @@ export const clique: ServiceTable = {
     handler: asMember((q, ctx, m) => {
       const c = circleOf(ctx.state, readCircleId(q.id));
       if (c.creator !== m.user_id) return ctx.fail(403, '只有圈主才可设置圈子');
-      ctx.state.circles.set(c.id, { ...c, ...readCircleDraft(ctx.state, q, m, c.icon) });
+      ctx.state.circles.set(c.id, { ...c, ...readCircleDraft(ctx.state, q, m, c) });
       return ctx.ok(null, '保存成功');
     }),
   },
