@@ -94,6 +94,11 @@ describe('the circle editor', () => {
     expect(s.busy).toBe(false);
   });
 
+  it('a stored record without a join way or colour opens on free join and the first colour', async () => {
+    const { s } = await editor({ type: 'alter' }, { id: 60002, name: '晨跑打卡', icon: '', presentation: '' });
+    expect([s.state.joinWay, s.state.colorIndex, s.colour]).toEqual([2, 0, '#007AFF']);
+  });
+
   it('matches the palette without regard to case', () => {
     expect(PALETTE.map(paletteIndex)).toEqual([0, 1, 2, 3, 4]);
     expect([paletteIndex('#b700FF'), paletteIndex('#007aff'), paletteIndex('007AFF'), paletteIndex(null)]).toEqual([4, 0, -1, -1]);

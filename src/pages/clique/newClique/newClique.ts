@@ -61,7 +61,7 @@ export default class NewClique extends Screen<NewCliqueState> {
     this.state.name = c.name ?? '';
     this.state.icon = c.icon ?? '';
     this.state.presentation = (c.presentation ?? '').slice(0, TEXT_LIMIT);
-    this.state.joinWay = c.joinWay;
+    this.state.joinWay = c.joinWay ?? FREE_JOIN;
     const i = paletteIndex(c.background_color);
     if (i >= 0) this.state.colorIndex = i;
     else if (typeof c.background_color === 'string' && c.background_color !== '') {
