@@ -312,6 +312,97 @@ describe('every built screen for every member', () => {
     await back();
   });
 
+  it('circle search and joining, post search, questions, member page, the editor, details, members and notices', async () => {
+    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/clique/clique'));
+    await expect.poll(paths).toEqual(['pages/clique/clique']);
+    await top().locator('[data-circle-row]').first().waitFor();
+    await top().getByRole('button', { name: '搜索圈子' }).click();
+    await expect.poll(paths).toContain('pages/clique/cliqueSearch/cliqueSearch');
+    await top().getByRole('searchbox', { name: '关键词' }).fill('桌游');
+    await top().getByRole('button', { name: '搜索' }).click();
+    await top().locator('[data-result]').first().waitFor();
+    await expectScreen('a11y-circle-search', '搜索圈子');
+    await top().locator('[data-result]').first().click();
+    await expect.poll(paths).toContain('pages/clique/cliqueJoin/cliqueJoin');
+    await top().getByRole('button', { name: '申请加入' }).waitFor();
+    await expectScreen('a11y-circle-join', '圈子信息');
+    await back();
+    await back();
+
+    await top().locator('[data-new-circle]').click();
+    await expect.poll(paths).toContain('pages/clique/newClique/newClique');
+    await top().getByRole('textbox', { name: '圈子名称' }).waitFor();
+    await expectScreen('a11y-circle-editor', '创建圈子');
+    await back();
+
+    await top().locator('[data-circle-row]', { hasText: '晨跑打卡' }).click();
+    await expect.poll(paths).toContain('pages/clique/cliqueIndex/cliqueIndex');
+    await top().locator('[data-post-card]').first().waitFor();
+    await top().getByRole('button', { name: '搜索动态' }).click();
+    await expect.poll(paths).toContain('pages/clique/search/search');
+    await top().getByRole('searchbox', { name: '关键词' }).fill('跑');
+    await top().getByRole('button', { name: '搜索' }).click();
+    await top().locator('[data-post-row]').first().waitFor();
+    await expectScreen('a11y-post-search', '搜索动态');
+    await back();
+
+    await top().getByRole('button', { name: '向管理员提问' }).click();
+    await expect.poll(paths).toContain('pages/clique/cliqueQuestions/cliqueQuestions');
+    await top().locator('[data-admin]').first().waitFor();
+    await expectScreen('a11y-circle-questions', '提问');
+    await back();
+
+    await top().getByRole('button', { name: '圈子详情' }).click();
+    await expect.poll(paths).toContain('pages/clique/cliqueDetails/cliqueDetails');
+    await expect.poll(() => top().locator('[data-member-count]').innerText()).not.toBe('0名成员');
+    await expectScreen('a11y-circle-details', '圈子详情');
+    await top().locator('[data-card]').click();
+    await expect.poll(paths).toContain('pages/clique/cliquePresentation/cliquePresentation');
+    await expectScreen('a11y-circle-presentation', '圈子介绍');
+    await back();
+    await top().locator('[data-row="settings"]').click();
+    await expect.poll(paths).toContain('pages/clique/newClique/newClique');
+    await expect.poll(() => top().getByRole('textbox', { name: '圈子名称' }).inputValue()).toBe('晨跑打卡');
+    await expectScreen('a11y-circle-settings', '圈子设置');
+    await back();
+    await top().locator('[data-row="own"]').click();
+    await expect.poll(paths).toContain('pages/clique/myHomePage/myHomePage');
+    await top().locator('[data-post-row]').first().waitFor();
+    await expectScreen('a11y-member-page', '主页');
+    await back();
+    await top().locator('[data-row="members"]').click();
+    await expect.poll(paths).toContain('pages/clique/cliqueMember/cliqueMember');
+    await top().locator('[data-member]').first().waitFor();
+    await expectScreen('a11y-circle-members', '圈子成员');
+    await back();
+    await top().locator('[data-row="notices"]').click();
+    await expect.poll(paths).toContain('pages/clique/cliqueNotice/cliqueNotice');
+    await top().getByRole('button', { name: '发布公告' }).click();
+    await expect.poll(paths).toContain('pages/clique/cliqueNotice/publishNotice/publishNotice');
+    await top().getByRole('textbox', { name: '公告内容' }).fill('周五早上不跑');
+    await expectScreen('a11y-notice-form', '发布公告');
+    await top().getByRole('button', { name: '发布' }).click();
+    const done = page.locator('.qy-modal');
+    await done.waitFor();
+    await done.locator('.confirm').click();
+    await expect
+      .poll(paths)
+      .toEqual([
+        'pages/clique/clique',
+        'pages/clique/cliqueIndex/cliqueIndex',
+        'pages/clique/cliqueDetails/cliqueDetails',
+        'pages/clique/cliqueNotice/cliqueNotice',
+      ]);
+    await top().locator('[data-notice]').first().waitFor();
+    await expectScreen('a11y-notice-list', '圈子公告');
+    await top().locator('[data-notice-text]').first().click();
+    await expect.poll(paths).toContain('pages/clique/cliqueNotice/cliqueNoticeDetails/cliqueNoticeDetails');
+    await top().locator('[data-content]').waitFor();
+    await expectScreen('a11y-notice-details', '圈子公告');
+    for (let i = 0; i < 4; i++) await back();
+    await expect.poll(paths).toEqual(['pages/clique/clique']);
+  });
+
   it('login', async () => {
     await nav('/pages/personal/login');
     await top().locator('.login').waitFor();

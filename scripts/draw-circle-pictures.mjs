@@ -244,6 +244,37 @@ const pictures = {
       [disc(0.5, 0.8, 0.065), WHITE],
     ],
   ],
+  'clique/pitchon.png': [
+    64,
+    [
+      [ring(0.5, 0.5, 0.36, 0.08), rgba('#e0342b')],
+      [disc(0.5, 0.5, 0.2), rgba('#e0342b')],
+    ],
+  ],
+  'clique/unselected.png': [64, [[ring(0.5, 0.5, 0.36, 0.08), rgba('#9a9a9a')]]],
+  'clique/select.png': [
+    64,
+    [
+      [
+        stroke(
+          [
+            [0.24, 0.52],
+            [0.42, 0.7],
+            [0.78, 0.32],
+          ],
+          0.12,
+        ),
+        WHITE,
+      ],
+    ],
+  ],
+  'icon/icon-jia.png': [
+    96,
+    [
+      [disc(0.5, 0.5, 0.48), rgba('#007aff')],
+      [cross(0.07, 0.22), WHITE],
+    ],
+  ],
   'add_img.png': [
     200,
     [

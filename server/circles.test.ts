@@ -54,10 +54,12 @@ describe('the circles of a member', () => {
 
   it('refuses every operation without a member behind the token', async () => {
     const served = Object.keys(CIRCLE_SERVICE).filter((op) => op in cliqueService);
-    expect(served.length).toBeGreaterThanOrEqual(16);
+    expect(served).toEqual(Object.keys(CIRCLE_SERVICE));
     for (const op of served) {
       const all = { page: 0, circles_id: 60001, circlesId: 60001, posts_id: 61001, comment_id: 67001, id: 60001, type: 0, key: '' };
-      const r = await clique(op, { token: 'nobody', ...all, content: 'x', answer: 'x', questions_user: 0, text: 'x', imgs: '[]' });
+      const forms = { content: 'x', answer: 'x', questions_user: 0, text: 'x', imgs: '[]', user_id: 10001, keyword: '摄影' };
+      const circleForm = { joinWay: 2, presentation: 'x', background_color: '#007AFF', name: '新圈子', icon: '', isStick: 0 };
+      const r = await clique(op, { token: 'nobody', ...all, ...forms, ...circleForm, clique_announcementId: 68001 });
       expect([op, r.code, r.msg]).toEqual([op, 401, '请先登录']);
     }
   });
@@ -269,5 +271,136 @@ describe('publishing', () => {
   ])('refuses %s', async (_n, over, msg) => {
     const r = await publish(over);
     expect([r.code === 200, r.msg]).toEqual([false, msg]);
+  });
+});
+
+describe('a member page', () => {
+  it('counts and lists the posts of one circle, or of every circle with -1', async () => {
+    const stats = async (circles_id: number) =>
+      (await clique('getCliqueMemberInformation', { token: me, circles_id, user_id: 10001 })).data;
+    expect(await stats(60001)).toEqual({ postsCount: 1, commentCount: 1, questionsCount: 0 });
+    expect(await stats(-1)).toEqual({ postsCount: 4, commentCount: 2, questionsCount: 0 });
+    expect((await clique('getCliqueMemberInformation', { token: me, circles_id: 60001, user_id: 10101 })).data.questionsCount).toBe(1);
+    const mine = await posts('getCliqueMemberPosts', { token: me, circles_id: -1, user_id: 10001, page: 0 });
+    expect(mine.map((p) => p.id)).toEqual([62001, 61004, 66002, 63002]);
+    expect((await posts('getCliqueMemberPosts', { token: me, circles_id: 60001, user_id: 10001, page: 0 })).map((p) => p.id)).toEqual([
+      61004,
+    ]);
+    expect(await posts('getCliqueMemberPosts', { token: me, circles_id: -1, user_id: 10001, page: 4 })).toEqual([]);
+  });
+});
+
+describe('creating and editing a circle', () => {
+  const form = { joinWay: 2, presentation: '周末一起爬山', background_color: '#FF6700', icon: '' };
+
+  it('creates a circle with its palette colour, its creator its owner and first member', async () => {
+    const r = await clique('newCircles', { token: you, ...form, name: '登山队' });
+    expect([r.code, r.msg]).toEqual([200, '创建成功']);
+    const made = server.state.circles.values().find((c) => c.name === '登山队')!;
+    expect(made).toMatchObject({ background_color: '#ff6700', creator: 10002, icon: '', presentation: '周末一起爬山' });
+    const mine = await clique<{ myCircles: Circle[] }>('getCircles', { token: you });
+    expect(mine.data.myCircles[0]).toMatchObject({ id: made.id, isCreator: 1, isAdmin: 1 });
+  });
+
+  it.each<[string, Record<string, string | number>, string]>([
+    ['a name of one character', { name: '山' }, '圈子名称支持2-12个汉字,2-24个英文字母'],
+    ['a name of 13 汉字', { name: '一二三四五六七八九十一二三' }, '圈子名称支持2-12个汉字,2-24个英文字母'],
+    ['a name taken', { name: '摄影社' }, '圈子名称已存在'],
+    ['a colour outside the palette', { name: 'Hiking', background_color: '#123456' }, '背景颜色不正确'],
+    ['another join way', { name: 'Hiking', joinWay: 1 }, '加入方式不正确'],
+    ['an icon the member did not upload', { name: 'Hiking', icon: 'circle-icon-60001' }, '图片不存在，请重新上传'],
+  ])('refuses %s', async (_n, over, msg) => {
+    const r = await clique('newCircles', { token: you, ...form, name: '', ...over });
+    expect([r.code, r.msg]).toEqual([400, msg]);
+  });
+
+  it('lets only the owner save, keeps the name and an unchanged icon', async () => {
+    const save = (token: string) => clique('upCircles', { token, ...form, id: 60002, icon: 'circle-icon-60002' });
+    expect((await save(you)).msg).toBe('只有圈主才可设置圈子');
+    expect((await save(me)).code).toBe(200);
+    expect(server.state.circles.get(60002)).toMatchObject({ name: '晨跑打卡', background_color: '#ff6700', icon: 'circle-icon-60002' });
+    // A colour the palette does not hold stays when it is sent back unchanged, and only then.
+    server.state.circles.set(60002, { ...server.state.circles.get(60002)!, background_color: '#123' });
+    expect((await clique('upCircles', { token: me, ...form, id: 60002, icon: '', background_color: '#123' })).code).toBe(200);
+    expect((await clique('upCircles', { token: me, ...form, id: 60002, icon: '', background_color: '#456' })).msg).toBe('背景颜色不正确');
+  });
+});
+
+describe('joining, leaving and members', () => {
+  it('finds circles by a word of the name or introduction; blanks alone find none', async () => {
+    const found = async (keyword: string) =>
+      (await clique<{ circles: Circle[] }>('circleKeywordSearch', { token: me, page: 0, keyword })).data.circles.map((c) => c.name);
+    expect(await found('周')).toEqual(['摄影社', '吉他弹唱', '桌游夜']);
+    expect(await found(' 桌游 ')).toEqual(['桌游夜']);
+    expect(await found('   ')).toEqual([]);
+  });
+
+  it('joins at once, once; a member leaves, the owner cannot', async () => {
+    expect((await clique('cliqueApplyFor', { token: me, circles_id: 60004 })).msg).toBe('加入成功');
+    expect((await clique('cliqueApplyFor', { token: me, circles_id: 60004 })).msg).toBe('你已经是圈子成员了');
+    expect((await clique('getCliqueMemberCount', { token: me, circles_id: 60004 })).data.circlesMemberCount).toBe(3);
+    expect((await clique('quitCircle', { token: me, id: 60004 })).msg).toBe('退出成功');
+    expect((await clique('getCliqueMemberCount', { token: me, circles_id: 60004 })).data.circlesMemberCount).toBe(2);
+    expect((await clique('quitCircle', { token: me, id: 60004 })).code).toBe(400);
+    expect((await clique('quitCircle', { token: me, id: 60002 })).msg).toBe('圈主不能退出圈子');
+  });
+
+  it('lists the members, owner included; the owner appoints by the membership id', async () => {
+    const list = async () =>
+      (
+        await clique<{ circlesMembers: Array<{ id: number; user_id: number; isAdmin: number }> }>('getCliqueMember', {
+          token: me,
+          circles_id: 60002,
+          page: 0,
+        })
+      ).data.circlesMembers;
+    const before = await list();
+    expect(before.map((m) => [m.user_id, m.isAdmin])).toEqual([
+      [10001, 1],
+      [10104, 0],
+      [10002, 0],
+    ]);
+    const other = before[2];
+    expect((await clique('setAdmin', { token: me, circles_id: 60002, user_id: other.user_id })).code).toBe(404);
+    expect((await clique('setAdmin', { token: you, circles_id: 60002, user_id: other.id })).msg).toBe('只有圈主才可设置管理员');
+    expect((await clique('setAdmin', { token: me, circles_id: 60002, user_id: other.id })).msg).toBe('设置成功');
+    expect((await list())[2].isAdmin).toBe(1);
+    expect((await clique('setAdmin', { token: me, circles_id: 60002, user_id: other.id })).msg).toBe('已经是管理员了');
+  });
+
+  it('lists the owner first among the administrators, null for none answered', async () => {
+    const r = await clique('getCliqueAdmin', { token: me, circles_id: 60001 });
+    expect(r.data.circlesAdminMembers).toEqual([
+      { user_id: 10101, user_name: '林晓', pic_img: 'circle-face-10101', response_count: 1 },
+      expect.objectContaining({ user_id: 10001, response_count: null }),
+    ]);
+  });
+});
+
+describe('notices', () => {
+  const list = async (token = me) =>
+    (
+      await clique<{ circlesAnnouncements: Array<{ id: number; content: string; isStick: number }> }>('getNotice', {
+        token,
+        page: 0,
+        circlesId: 60001,
+      })
+    ).data.circlesAnnouncements;
+
+  it('an administrator publishes and deletes; pinned ones come first; a member may do neither', async () => {
+    expect((await clique('publishNotice', { token: me, isStick: 0, id: 60001, content: '新学期 & 新器材 #1' })).msg).toBe('发布成功');
+    expect((await list()).map((n) => [n.content, n.isStick])).toEqual([
+      ['社团活动守则：外拍注意安全，拍摄他人前先征得同意。', 1],
+      ['新学期 & 新器材 #1', 0],
+      ['本周六早上八点图书馆门口集合外拍，记得带充电宝。', 0],
+    ]);
+    expect((await clique('publishNotice', { token: me, isStick: 1, id: 60001, content: '   ' })).msg).toBe('请输入公告内容');
+    expect((await clique('publishNotice', { token: me, isStick: 1, id: 60001, content: 'x'.repeat(501) })).code).toBe(400);
+    expect((await clique('publishNotice', { token: you, isStick: 0, id: 60001, content: 'x' })).msg).toBe('只有圈子管理员可以操作');
+    const first = (await list())[1];
+    expect((await clique('deleteNotice', { token: you, clique_announcementId: first.id, circlesId: 60001 })).code).toBe(403);
+    expect((await clique('deleteNotice', { token: me, clique_announcementId: first.id, circlesId: 60003 })).code).toBe(403);
+    expect((await clique('deleteNotice', { token: me, clique_announcementId: first.id, circlesId: 60001 })).msg).toBe('删除成功');
+    expect((await list()).map((n) => n.id)).not.toContain(first.id);
   });
 });

@@ -3,7 +3,16 @@
 // the checks on what a member sends.
 import { Refusal } from './api';
 import type { CircleCommentRow, CircleMembershipRow, CircleNoticeRow, CirclePostRow, CircleRow, MemberRow, ServerState } from './rows';
-import type { Circle, CircleComment, CircleMember, CircleNotice, CirclePostWire } from '../src/common/circle/records';
+import {
+  PALETTE,
+  type Circle,
+  type CircleAdmin,
+  type CircleComment,
+  type CircleMember,
+  type CircleNotice,
+  type CirclePostWire,
+} from '../src/common/circle/records';
+import { uploadedBy } from './uploads';
 
 /** Records in one slice of a list. */
 export const SLICE = 10;
@@ -163,4 +172,53 @@ export function readPictureKeys(text: string | undefined): string[] {
   if (!Array.isArray(v) || !v.every((k) => typeof k === 'string' && KEY.test(k))) throw new Refusal(400, '图片格式不正确');
   if (v.length > MAX_PICTURES) throw new Refusal(400, `最多只能上传${MAX_PICTURES}张图片`);
   return v as string[];
+}
+
+/** The owner first, then the administrators in the order they joined; `response_count` null for none answered. */
+export function adminsOf(state: ServerState, c: CircleRow): CircleAdmin[] {
+  const admins = state.circleMembers
+    .values()
+    .filter((x) => x.circles_id === c.id && x.isAdmin === 1 && x.user_id !== c.creator)
+    .sort((a, b) => a.creation_time - b.creation_time || a.id - b.id)
+    .map((x) => x.user_id);
+  const answered = (userId: number) =>
+    state.circlePosts.values().filter((p) => p.circles_id === c.id && p.type === 1 && p.questions_user === userId && !!p.answer).length;
+  return [c.creator, ...admins].flatMap((userId) => {
+    const who = personOf(state, userId);
+    if (!who) return [];
+    const n = answered(userId);
+    return [{ user_id: userId, user_name: who.user_name, pic_img: who.pic_img, response_count: n || null }];
+  });
+}
+
+/** Weight of a circle name: a CJK character counts two, anything else one; at most 24 (12 汉字, 24 letters). */
+export function nameWeight(name: string): number {
+  return [...name].reduce((n, ch) => n + (/[\u3400-\u9fff\uf900-\ufaff]/.test(ch) ? 2 : 1), 0);
+}
+
+/**
+ * What the editor sends of a circle besides its name and id. The icon and colour may stay
+ * as `keep` has them; else the icon must be the member's upload and the colour a palette entry.
+ */
+export function readCircleDraft(
+  state: ServerState,
+  q: Record<string, string | undefined>,
+  viewer: MemberRow,
+  keep: Pick<CircleRow, 'icon' | 'background_color'> | null,
+): Pick<CircleRow, 'joinWay' | 'presentation' | 'background_color' | 'icon'> {
+  if (q.name !== undefined) {
+    const name = q.name;
+    if (name.trim() !== name || [...name].length < 2 || nameWeight(name) > 24)
+      throw new Refusal(400, '圈子名称支持2-12个汉字,2-24个英文字母');
+  }
+  if (q.joinWay?.trim() !== '2') throw new Refusal(400, '加入方式不正确');
+  const presentation = q.presentation ?? '';
+  if (presentation.length > TEXT_LIMIT) throw new Refusal(400, `圈子介绍最多${TEXT_LIMIT}个字`);
+  if (presentation.trim() === '') throw new Refusal(400, '请输入圈子介绍');
+  const sent = q.background_color ?? '';
+  const colour = keep && sent === keep.background_color ? sent : PALETTE.find((c) => c.toLowerCase() === sent.toLowerCase());
+  if (!colour) throw new Refusal(400, '背景颜色不正确');
+  const icon = q.icon ?? '';
+  if (icon !== '' && icon !== keep?.icon && !uploadedBy(state, 'user', icon, viewer.id)) throw new Refusal(400, '图片不存在，请重新上传');
+  return { joinWay: 2, presentation, background_color: colour, icon };
 }

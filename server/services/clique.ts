@@ -3,12 +3,14 @@
 // offset `page`.
 import { asMember, CODE, parseOffset, Refusal, type Query, type ServiceTable } from '../api';
 import {
+  adminsOf,
   checkText,
   circleFor,
   circleOf,
   commentFor,
   isAdminOf,
   memberFor,
+  membershipOf,
   mustAdmin,
   mustBelong,
   newestFirst,
@@ -16,11 +18,12 @@ import {
   noticeFor,
   postFor,
   postOf,
+  readCircleDraft,
   readCircleId,
   readPictureKeys,
   slice,
 } from '../circles';
-import type { CircleCommentRow, CirclePostRow, MemberRow, ServerState } from '../rows';
+import type { CircleCommentRow, CircleNoticeRow, CirclePostRow, CircleRow, MemberRow, ServerState } from '../rows';
 import { uploadedBy } from '../uploads';
 
 function offset(q: Query): number {
@@ -275,6 +278,201 @@ export const clique: ServiceTable = {
       const row = readPost(ctx.state, q, m);
       ctx.state.circlePosts.set(row.id, row);
       return ctx.ok(null, row.type === 1 ? '提问成功' : '发布成功');
+    }),
+  },
+
+  /** A member's counters in the circle (-1: in every circle): posts, comments, questions answered. */
+  getCliqueMemberInformation: {
+    params: ['token', 'circles_id', 'user_id'],
+    handler: asMember((q, ctx) => {
+      const circle = readCircleId(q.circles_id);
+      if (circle !== NO_CIRCLE) circleOf(ctx.state, circle);
+      const userId = Number((q.user_id ?? '').trim());
+      const inCircle = (p: CirclePostRow) => circle === NO_CIRCLE || p.circles_id === circle;
+      const posts = ctx.state.circlePosts.values().filter(inCircle);
+      const ids = new Set(posts.map((p) => p.id));
+      return ctx.ok({
+        postsCount: posts.filter((p) => p.user_id === userId).length,
+        commentCount: ctx.state.circleComments.values().filter((c) => c.user_id === userId && ids.has(c.posts_id)).length,
+        questionsCount: posts.filter((p) => p.type === 1 && p.questions_user === userId && !!p.answer).length,
+      });
+    }),
+  },
+
+  /** A member's posts in the circle (-1: in every circle, personal ones too), newest first. */
+  getCliqueMemberPosts: {
+    params: ['token', 'circles_id', 'user_id', 'page'],
+    handler: asMember((q, ctx, m) => {
+      const circle = readCircleId(q.circles_id);
+      if (circle !== NO_CIRCLE) circleOf(ctx.state, circle);
+      const userId = Number((q.user_id ?? '').trim());
+      const list = ctx.state.circlePosts
+        .values()
+        .filter((p) => p.user_id === userId && (circle === NO_CIRCLE || p.circles_id === circle))
+        .sort(newestFirst);
+      return ctx.ok({ cliauePosts: slice(list, offset(q)).map((p) => postFor(ctx.state, p, m)) });
+    }),
+  },
+
+  /** A new circle; its creator is its first member and administers it. */
+  newCircles: {
+    params: ['token', 'joinWay', 'presentation', 'background_color', 'name', 'icon'],
+    handler: asMember((q, ctx, m) => {
+      const draft = readCircleDraft(ctx.state, q, m, null);
+      const name = q.name ?? '';
+      if (ctx.state.circles.values().some((c) => c.name === name)) return ctx.fail(CODE.badRequest, '圈子名称已存在');
+      const now = Math.floor(ctx.state.now() / 1000);
+      const row: CircleRow = { id: ctx.state.nextId(), name, ...draft, creation_time: now, creator: m.user_id };
+      ctx.state.circles.set(row.id, row);
+      const membership = ctx.state.nextId();
+      ctx.state.circleMembers.set(membership, { id: membership, circles_id: row.id, user_id: m.user_id, isAdmin: 1, creation_time: now });
+      return ctx.ok(null, '创建成功');
+    }),
+  },
+
+  /** The owner changes the circle's introduction, icon, colour and join way (never its name). */
+  upCircles: {
+    params: ['token', 'joinWay', 'presentation', 'background_color', 'id', 'icon'],
+    handler: asMember((q, ctx, m) => {
+      const c = circleOf(ctx.state, readCircleId(q.id));
+      if (c.creator !== m.user_id) return ctx.fail(403, '只有圈主才可设置圈子');
+      ctx.state.circles.set(c.id, { ...c, ...readCircleDraft(ctx.state, q, m, c) });
+      return ctx.ok(null, '保存成功');
+    }),
+  },
+
+  getCliqueMemberCount: {
+    params: ['token', 'circles_id'],
+    handler: asMember((q, ctx) => {
+      const c = circleOf(ctx.state, readCircleId(q.circles_id));
+      return ctx.ok({ circlesMemberCount: ctx.state.circleMembers.values().filter((x) => x.circles_id === c.id).length });
+    }),
+  },
+
+  /** A member leaves; the owner cannot. */
+  quitCircle: {
+    params: ['token', 'id'],
+    handler: asMember((q, ctx, m) => {
+      const c = circleOf(ctx.state, readCircleId(q.id));
+      if (c.creator === m.user_id) return ctx.fail(CODE.badRequest, '圈主不能退出圈子');
+      const mine = membershipOf(ctx.state, c.id, m.user_id);
+      if (!mine) return ctx.fail(CODE.badRequest, '你还不是圈子成员');
+      ctx.state.circleMembers.delete(mine.id);
+      return ctx.ok(null, '退出成功');
+    }),
+  },
+
+  /** The circle's notices, pinned first, then newest first. */
+  getNotice: {
+    params: ['token', 'page', 'circlesId'],
+    handler: asMember((q, ctx) => {
+      const c = circleOf(ctx.state, readCircleId(q.circlesId));
+      const list = ctx.state.circleNotices
+        .values()
+        .filter((n) => n.circles_id === c.id)
+        .sort((a, b) => b.isStick - a.isStick || newestFirst(a, b));
+      return ctx.ok({ circlesAnnouncements: slice(list, offset(q)).map((n) => noticeFor(ctx.state, n)) });
+    }),
+  },
+
+  deleteNotice: {
+    params: ['token', 'clique_announcementId', 'circlesId'],
+    handler: asMember((q, ctx, m) => {
+      const c = mustAdmin(ctx.state, readCircleId(q.circlesId), m);
+      const id = Number((q.clique_announcementId ?? '').trim());
+      const n = Number.isInteger(id) ? ctx.state.circleNotices.get(id) : undefined;
+      if (!n || n.circles_id !== c.id) return ctx.fail(CODE.notFound, '公告不存在');
+      ctx.state.circleNotices.delete(n.id);
+      return ctx.ok(null, '删除成功');
+    }),
+  },
+
+  publishNotice: {
+    params: ['token', 'isStick', 'id', 'content'],
+    handler: asMember((q, ctx, m) => {
+      const c = mustAdmin(ctx.state, readCircleId(q.id), m);
+      const isStick = q.isStick === '1' ? 1 : q.isStick === '0' ? 0 : undefined;
+      if (isStick === undefined) return ctx.fail(CODE.badRequest, '置顶参数不正确');
+      const content = checkText(q.content ?? '', '公告');
+      if (content.trim() === '') return ctx.fail(CODE.badRequest, '请输入公告内容');
+      const row: CircleNoticeRow = {
+        id: ctx.state.nextId(),
+        circles_id: c.id,
+        user_id: m.user_id,
+        content,
+        isStick,
+        creation_time: Math.floor(ctx.state.now() / 1000),
+      };
+      ctx.state.circleNotices.set(row.id, row);
+      return ctx.ok(null, '发布成功');
+    }),
+  },
+
+  /** Every member of the circle, the owner included, in the order they joined. */
+  getCliqueMember: {
+    params: ['token', 'circles_id', 'page'],
+    handler: asMember((q, ctx) => {
+      const c = circleOf(ctx.state, readCircleId(q.circles_id));
+      const list = ctx.state.circleMembers
+        .values()
+        .filter((x) => x.circles_id === c.id)
+        .sort((a, b) => a.creation_time - b.creation_time || a.id - b.id)
+        .map((x) => memberFor(ctx.state, c.id, x.user_id))
+        .filter((x) => x !== undefined);
+      return ctx.ok({ circlesMembers: list.slice(offset(q)) });
+    }),
+  },
+
+  /** The owner appoints a member (named by the membership's id) administrator. */
+  setAdmin: {
+    params: ['token', 'circles_id', 'user_id'],
+    handler: asMember((q, ctx, m) => {
+      const c = circleOf(ctx.state, readCircleId(q.circles_id));
+      if (c.creator !== m.user_id) return ctx.fail(403, '只有圈主才可设置管理员');
+      const id = Number((q.user_id ?? '').trim());
+      const row = Number.isInteger(id) ? ctx.state.circleMembers.get(id) : undefined;
+      if (!row || row.circles_id !== c.id) return ctx.fail(CODE.notFound, '成员不存在');
+      if (row.isAdmin === 1) return ctx.fail(CODE.badRequest, '已经是管理员了');
+      ctx.state.circleMembers.set(row.id, { ...row, isAdmin: 1 });
+      return ctx.ok(null, '设置成功');
+    }),
+  },
+
+  /** The owner and the administrators, each with the questions they answered (null for none). */
+  getCliqueAdmin: {
+    params: ['token', 'circles_id'],
+    handler: asMember((q, ctx) => {
+      const c = circleOf(ctx.state, readCircleId(q.circles_id));
+      return ctx.ok({ circlesAdminMembers: adminsOf(ctx.state, c) });
+    }),
+  },
+
+  /** Circles whose name or introduction holds the keyword (blanks around it do not count). */
+  circleKeywordSearch: {
+    params: ['token', 'page', 'keyword'],
+    handler: asMember((q, ctx, m) => {
+      const word = (q.keyword ?? '').trim();
+      const list = word ? ctx.state.circles.values().filter((c) => c.name.includes(word) || c.presentation.includes(word)) : [];
+      return ctx.ok({ circles: slice(list, offset(q)).map((c) => circleFor(ctx.state, c, m)) });
+    }),
+  },
+
+  /** Free join: the member belongs to the circle at once. */
+  cliqueApplyFor: {
+    params: ['token', 'circles_id'],
+    handler: asMember((q, ctx, m) => {
+      const c = circleOf(ctx.state, readCircleId(q.circles_id));
+      if (membershipOf(ctx.state, c.id, m.user_id)) return ctx.fail(CODE.badRequest, '你已经是圈子成员了');
+      if (c.joinWay !== 2) return ctx.fail(CODE.badRequest, '该圈子暂不接受加入');
+      const id = ctx.state.nextId();
+      ctx.state.circleMembers.set(id, {
+        id,
+        circles_id: c.id,
+        user_id: m.user_id,
+        isAdmin: 0,
+        creation_time: Math.floor(ctx.state.now() / 1000),
+      });
+      return ctx.ok(null, '加入成功');
     }),
   },
 };

@@ -78,3 +78,25 @@ describe('the like rule', () => {
     expect([c.isLike, c.like_count]).toEqual([1, 1]);
   });
 });
+
+describe('a like shown only once accepted', () => {
+  it.each<[string, boolean, ScriptedAnswer, { isLike: number; like_count: number }, string | undefined]>([
+    ['an accepted like', true, { code: 200, msg: '点赞成功' }, { isLike: 1, like_count: 5 }, undefined],
+    ['a refused like', true, { code: 500, msg: '已点赞' }, { isLike: 0, like_count: 4 }, undefined],
+    ['a failed like', true, { fail: 'offline' }, { isLike: 0, like_count: 4 }, '网络错误'],
+    ['an accepted unlike', false, { code: 200, msg: '' }, { isLike: 0, like_count: 3 }, undefined],
+    ['a refused unlike', false, { code: 500, msg: '未点赞' }, { isLike: 1, like_count: 4 }, undefined],
+  ])('%s', async (_n, like, answer, after, notice) => {
+    const { app, http, fb, who, hearts } = await setup();
+    http.on(like ? 'clique/setDynamicLike' : 'clique/cancelDynamicLike', answer);
+    const p = post(like ? {} : { isLike: 1 });
+    const done = hearts.postOnAccept(who, 't1', p, like);
+    // Nothing changes before the server answers.
+    expect([p.isLike, p.like_count]).toEqual([like ? 0 : 1, 4]);
+    await done;
+    await app.settle();
+    expect({ isLike: p.isLike, like_count: p.like_count }).toEqual(after);
+    expect(fb.lastToast).toBe(notice);
+    expect(http.requests).toHaveLength(1);
+  });
+});

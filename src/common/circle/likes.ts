@@ -1,5 +1,6 @@
-// Likes of posts and comments, the same on every circle screen: the heart changes at
-// once, and a like the server refuses or that fails is undone.
+// Likes of posts and comments. On most circle screens the heart changes at once, and a
+// like the server refuses or that fails is undone; the member page and the post search
+// change it only once the server has accepted it.
 import { OneAtATime } from '../oneAtATime';
 import type { Helpers } from '../screen';
 import type { CircleComment, CirclePost } from './records';
@@ -30,6 +31,22 @@ export class Hearts {
     );
   }
 
+  /** Likes (or unlikes) the post, changing the heart only on the server's acceptance; a refusal shows nothing. */
+  postOnAccept(who: Helpers, token: string, post: CirclePost, like: boolean, shown: () => Likeable = () => post): Promise<void> {
+    return this.guarded(`post:${post.circles_id}:${post.id}`, async () => {
+      const r = await callCircle(
+        who,
+        like ? 'setDynamicLike' : 'cancelDynamicLike',
+        { token, circles_id: post.circles_id, posts_id: post.id },
+        { loading: null, showMsg: false },
+      );
+      if (!r.ok) return;
+      const now = shown();
+      now.isLike = like ? 1 : 0;
+      now.like_count = count(now.like_count) + (like ? 1 : -1);
+    });
+  }
+
   /** Likes (or unlikes) a comment of a post of the circle `circlesId`. */
   comment(who: Helpers, token: string, circlesId: number, comment: CircleComment, like: boolean): Promise<void> {
     return this.tap(
@@ -51,10 +68,15 @@ export class Hearts {
     return this.sending.get(key)?.busy ?? false;
   }
 
-  private async tap(key: string, shown: () => Likeable, like: boolean, send: () => Promise<{ ok: boolean }>): Promise<void> {
+  private async guarded(key: string, action: () => Promise<void>): Promise<void> {
     let guard = this.sending.get(key);
     if (!guard) this.sending.set(key, (guard = new OneAtATime()));
-    await guard.run(async () => {
+    await guard.run(action);
+    if (!guard.busy) this.sending.delete(key);
+  }
+
+  private tap(key: string, shown: () => Likeable, like: boolean, send: () => Promise<{ ok: boolean }>): Promise<void> {
+    return this.guarded(key, async () => {
       const delta = like ? 1 : -1;
       const before = shown();
       const wasLiked = before.isLike;
@@ -67,7 +89,6 @@ export class Hearts {
         now.like_count = count(now.like_count) - delta;
       }
     });
-    if (!guard.busy) this.sending.delete(key);
   }
 }
 

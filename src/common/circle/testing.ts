@@ -1,5 +1,5 @@
 // Records for the circle screens' tests: the fields a screen reads, with values that differ.
-import type { Circle, CircleComment, CirclePostWire } from './records';
+import type { Circle, CircleComment, CircleMember, CircleNotice, CirclePostWire } from './records';
 
 export function circle(over: Partial<Circle> = {}): Circle {
   return {
@@ -55,6 +55,31 @@ export function comment(over: Partial<CircleComment> = {}): CircleComment {
     content: '好看',
     like_count: 1,
     isLike: 0,
+    ...over,
+  };
+}
+
+/** A membership record as getCliqueMember and getCliquesUserIdMember send it. */
+export function member(over: Partial<CircleMember> = {}): CircleMember {
+  return {
+    id: 800,
+    user_id: 10002,
+    user_name: '小林',
+    pic_img: 'face-2',
+    isAdmin: 0,
+    creation_time: 1767000000,
+    ...over,
+  };
+}
+
+export function notice(over: Partial<CircleNotice> = {}): CircleNotice {
+  return {
+    id: 300,
+    content: '周六集合',
+    isStick: 0,
+    user_name: '林晓',
+    pic_img: 'face-1',
+    creation_time: 1767000000,
     ...over,
   };
 }

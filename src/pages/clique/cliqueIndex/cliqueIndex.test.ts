@@ -170,6 +170,18 @@ describe('pinning the tab strip', () => {
     ]);
   });
 
+  it('a view attached after the measure fell due is measured then; nothing pins before', async () => {
+    const { s, clock } = await home();
+    await clock.advance(500);
+    s.onPageScroll({ scrollTop: 600 });
+    expect(s.state.isnavigation).toBe(true);
+    s.attachMeasure(() => ({ appBarHeight: 44, navigationTop: 344 }));
+    expect([s.state.AppBarHeight, s.state.navigationTop]).toEqual([44, 344]);
+    s.onPageScroll({ scrollTop: 600 });
+    s.onPageScroll({ scrollTop: 0 });
+    expect(s.state.isnavigation).toBe(true);
+  });
+
   it('a screen closed before its measure measures nothing', async () => {
     const { app, s, clock } = await home();
     let measured = 0;

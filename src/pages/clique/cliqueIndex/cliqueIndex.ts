@@ -63,6 +63,9 @@ export default class CliqueIndex extends Screen<CliqueIndexState> {
   private notice = new PagedList();
   private measureTimer: TimerId | undefined;
   private measurer: (() => HomeLayout | null) | null = null;
+  /** The measure fell due before the view could be measured: it runs when the view attaches. */
+  private measureDue = false;
+  private measured = false;
 
   override onLoad(): void {
     this.state.cliqueData = circleInView(this.ctx.store.get(CIRCLE_KEY));
@@ -90,6 +93,8 @@ export default class CliqueIndex extends Screen<CliqueIndexState> {
   }
 
   override onPageScroll(e: PageScroll): void {
+    // Unmeasured, the strip's place is unknown: nothing pins.
+    if (!this.measured) return;
     const pin = stripPinned(e.scrollTop, this.state.navigationTop, this.state.AppBarHeight);
     if (pin && this.state.isnavigation) {
       this.state.isnavigation = false;
@@ -103,11 +108,14 @@ export default class CliqueIndex extends Screen<CliqueIndexState> {
   /** The view hands over how to measure its top bar and tab strip. */
   attachMeasure(measurer: () => HomeLayout | null): void {
     this.measurer = measurer;
+    if (this.measureDue) this.measure();
   }
 
   private measure(): void {
     const m = this.measurer?.();
+    this.measureDue = !m;
     if (!m) return;
+    this.measured = true;
     this.state.AppBarHeight = m.appBarHeight;
     this.state.navigationTop = m.navigationTop;
   }
