@@ -607,13 +607,17 @@ export const EVALUATION_TEXT_LIMIT = FREE_TEXT_LIMIT;
 
 /** One entry of `evaluateEntities` as sent, read with a guard. */
 interface SentEvaluation {
-  id: number;
+  id: number | string;
   text: string;
   imgs: string[];
   grades: number[];
 }
 
 function readEvaluations(text: string): SentEvaluation[] {
+  return readEvaluationsOf(text, (id) => Number.isInteger(id));
+}
+
+function readEvaluationsOf(text: string, idOk: (id: unknown) => boolean): SentEvaluation[] {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -623,9 +627,9 @@ function readEvaluations(text: string): SentEvaluation[] {
   if (!Array.isArray(raw)) throw new Refusal(400, '评价内容无法读取');
   return raw.map((e: unknown) => {
     const x = (e ?? {}) as Record<string, unknown>;
-    const id = Number(x.id);
+    const id = x.id as number | string;
     const grades = GRADES.map((g) => Number(x[g]));
-    if (!Number.isInteger(id) || grades.some((g) => !Number.isInteger(g) || g < 1 || g > 5)) throw new Refusal(400, '评价内容无法读取');
+    if (!idOk(id) || grades.some((g) => !Number.isInteger(g) || g < 1 || g > 5)) throw new Refusal(400, '评价内容无法读取');
     const text = typeof x.text === 'string' ? x.text : '';
     if ([...text].length > EVALUATION_TEXT_LIMIT) throw new Refusal(400, `评价最多${EVALUATION_TEXT_LIMIT}字`);
     const imgs = Array.isArray(x.imgs) ? x.imgs : [];
@@ -640,6 +644,8 @@ function readEvaluations(text: string): SentEvaluation[] {
  */
 export function evaluateOrder(state: ServerState, memberId: number, number: string | undefined, entitiesText: string): string {
   advanceOrders(state);
+  const single = findSingleOrder(state, memberId, number);
+  if (single) return evaluateSingle(state, memberId, single, entitiesText);
   const o = findOrder(state, memberId, number);
   if (!o) throw new Refusal(404, '订单不存在');
   if (o.status !== STATUS.received) throw new Refusal(400, '该订单不能评价');
@@ -647,27 +653,38 @@ export function evaluateOrder(state: ServerState, memberId: number, number: stri
   const lines = linesOf(state, o.orderNumber);
   if (sent.length !== lines.length || lines.some((l) => sent.filter((e) => e.id === l.id).length !== 1))
     throw new Refusal(400, '请评价订单的每件商品');
-  for (const e of sent)
-    if (e.imgs.some((k) => !uploadedBy(state, 'evaluate', k, memberId))) throw new Refusal(400, '图片未上传成功,请重新选择');
-  const member = state.members.get(memberId);
-  const now = nowS(state);
-  for (const e of sent) {
-    const line = lines.find((l) => l.id === e.id)!;
-    const id = state.nextId();
-    state.evaluations.set(id, {
-      id,
-      commodity_id: line.commodity_id,
-      headPortrait: member?.pic_img ?? '',
-      name: member?.user_name || '用户' + (member?.mobile ?? ''),
-      text: e.text,
-      describe_grade: e.grades[0]!,
-      creation_time: now,
-      imgs: JSON.stringify(e.imgs),
-    });
-  }
+  // Everything is checked before anything is kept: the operation runs as one transaction.
+  for (const e of sent) keepEvaluation(state, memberId, lines.find((l) => l.id === e.id)!.commodity_id, e);
   o.status = STATUS.completed;
-  o.finish_time = now;
+  o.finish_time = nowS(state);
   state.orders.set(o.orderNumber, o);
+  return '评价成功';
+}
+
+function keepEvaluation(state: ServerState, memberId: number, commodityId: number, e: SentEvaluation): void {
+  if (e.imgs.some((k) => !uploadedBy(state, 'evaluate', k, memberId))) throw new Refusal(400, '图片未上传成功,请重新选择');
+  const member = state.members.get(memberId);
+  const id = state.nextId();
+  state.evaluations.set(id, {
+    id,
+    commodity_id: commodityId,
+    headPortrait: member?.pic_img ?? '',
+    name: member?.user_name || '用户' + (member?.mobile ?? ''),
+    text: e.text,
+    describe_grade: e.grades[0]!,
+    creation_time: nowS(state),
+    imgs: JSON.stringify(e.imgs),
+  });
+}
+
+/** An older order has one commodity: its one entry is known by the order number. */
+function evaluateSingle(state: ServerState, memberId: number, o: SingleOrderRow, entitiesText: string): string {
+  if (Number(o.status) !== SINGLE_STATUS.received) throw new Refusal(400, '该订单不能评价');
+  const sent = readEvaluationsOf(entitiesText, (id) => id === o.orderNumber);
+  if (sent.length !== 1) throw new Refusal(400, '请评价订单的每件商品');
+  keepEvaluation(state, memberId, Number(o.commodityID), sent[0]!);
+  o.status = SINGLE_STATUS.completed;
+  state.singleOrders.set(o.orderNumber, o);
   return '评价成功';
 }
 

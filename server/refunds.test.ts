@@ -255,4 +255,18 @@ describe('orders of the older single-commodity form', () => {
     expect((await t.op('coerceCancelOrder', { token: t.token, orderNumber: unlimited.orderNumber })).code).toBe(400);
     expect((await t.op('getOrder', { token: issueToken(t.state, 2), orderNumber: one.orderNumber })).code).toBe(404);
   });
+
+  it('takes the evaluation of a consumed one, its one entry known by the order number', async () => {
+    const t = await start();
+    const [o] = t.state.singleOrders.values();
+    t.state.transaction(() => t.state.singleOrders.set(o!.orderNumber, { ...o!, status: 3 }));
+    const wrong = JSON.stringify([entry(1)]);
+    expect((await t.op('newEvaluate', { evaluateEntities: wrong, token: t.token, orderNumber: o!.orderNumber })).code).toBe(400);
+    const right = JSON.stringify([{ ...entry(0), id: o!.orderNumber, text: '还会再来' }]);
+    expect(await t.op('newEvaluate', { evaluateEntities: right, token: t.token, orderNumber: o!.orderNumber })).toMatchObject({
+      code: 200,
+    });
+    expect(t.state.singleOrders.get(o!.orderNumber)!.status).toBe(10);
+    expect((await t.op('queryNewEvaluate', { commodityID: o!.commodityID })).data.data).toMatchObject({ text: '还会再来' });
+  });
 });
