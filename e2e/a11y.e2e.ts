@@ -10,7 +10,8 @@ import {
   unexplained,
   type AxeViolation,
 } from './a11y';
-import { launch, openAs, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import { launch, openAs, orderIn, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import { askRefund, STATUS } from '../server/orders';
 
 let server: RunningServer;
 let h: Harness;
@@ -544,5 +545,64 @@ describe('every built screen for every member', () => {
       await expectScreen(name, title);
       await back();
     }
+  });
+
+  it('evaluation, refund request with its sheet, refund list and details, and the older order screens', async () => {
+    const orderNumber = orderIn(server, 1, [61], STATUS.received);
+    const line = server.state.orderLines.values().find((l) => l.orderNumber === orderNumber)!;
+    const order = server.state.orders.get(orderNumber)!;
+    await page.evaluate(
+      ([o, l]) => {
+        const store = (window as any).__qy.ctx.store;
+        store.set('orderData', o);
+        store.set('orderCommodityData', [l]);
+        store.set('commodityData', l);
+      },
+      [order, line] as const,
+    );
+    await nav('/pages/order/orderEvaluate/orderEvaluate');
+    await top().locator('[data-line]').waitFor();
+    await expectScreen('a11y-evaluate', '订单评价');
+    await back();
+
+    await nav('/pages/order/orderRefund/orderRefund');
+    await top().locator('[data-test=manner]').click();
+    const sheet = page.locator('[data-sheet=manner] [role=dialog]');
+    await sheet.waitFor();
+    await page.waitForTimeout(550);
+    await expectModal('a11y-refund-manner-sheet', sheet);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await top().locator('[data-test=manner]').innerText()).toBe('请选择');
+    await expectScreen('a11y-refund-request', '申请退款');
+    await back();
+
+    server.state.transaction(() =>
+      askRefund(server.state, 1, {
+        lineId: String(line.id),
+        orderNumber,
+        goodsState: '无需退货',
+        refundReason: '未收到货',
+        refundExplain: '',
+      }),
+    );
+    await nav('/pages/order/orderRefund/myOrderRefund/myOrderRefund');
+    await top().locator('[data-refund]').first().waitFor();
+    await expectScreen('a11y-refund-list', '退款订单');
+    await top().getByRole('button', { name: '查看详情' }).first().click();
+    await top().locator('[data-test=banner]').waitFor();
+    await expectScreen('a11y-refund-details', '退款详情');
+    await back();
+
+    await nav('/pages/myGoods/myGoods');
+    await top().locator('[data-order]').first().waitFor();
+    await expect.poll(() => top().locator('[data-test=countdown]').first().innerText()).not.toBe('');
+    await expectScreen('a11y-older-orders', '待送达(0)');
+    await top().locator('[data-order]').last().locator('.line').click();
+    await expect.poll(paths).toContain('pages/order/orderBelowDetails/orderBelowDetails');
+    await top().locator('[data-test=header]').waitFor();
+    await expectScreen('a11y-older-details', '我的订单');
+    await back();
+    await back();
   });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
+import { createOrders } from '../server/orders';
 import { issueToken } from '../server/state';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -129,4 +130,38 @@ export async function openAs(h: Harness, server: RunningServer, memberId: number
   const token = issueToken(server.state, memberId);
   await page.evaluate((t) => window.__qy!.ctx.store.setAsync('token', t), token);
   return { page, token };
+}
+
+/**
+ * A delivery order of the member, made as the checkout makes it, with one line per given
+ * commodity (its first specification in stock), then moved to `status` as the shop would.
+ */
+export function orderIn(server: RunningServer, memberId: number, commodityIds: number[], status: number): string {
+  const state = server.state;
+  return state.transaction(() => {
+    const ids = commodityIds.map((c) => state.commodities.get(c)!.specs.find((x) => x.product_stock > 0)!.id);
+    const made = createOrders(state, {
+      memberId,
+      ids,
+      counts: ids.map(() => 1),
+      words: [''],
+      consignee: '林晴',
+      phone: '13800000000',
+      latitude: 27.72455,
+      longitude: 111.99421,
+      detailed: '5栋302',
+      inShopAllowed: false,
+    });
+    const orderNumber = state.payments.get(made.mergePayNumber)!.orderNumbers[0]!;
+    const at = Math.floor(state.now() / 1000);
+    state.orders.set(orderNumber, {
+      ...state.orders.get(orderNumber)!,
+      status,
+      pay_time: at,
+      send_time: at,
+      ddeliverGoods_time: at,
+      receive_time: at,
+    });
+    return orderNumber;
+  });
 }

@@ -6,13 +6,33 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { isDeliveryTime } from '../src/common/format';
 import type { CartRow } from '../src/common/cart/records';
 import { deliveryMode, getFlatternDistancecr, LOCAL_RANGE, singleProductMode, SINGLE_WAITING_TEXT } from '../src/common/order/delivery';
-import { ORDER_STATUS as STATUS, ORDER_TYPE as TYPE, type OrderLine, type OrderPage, type OrderRecord } from '../src/common/order/records';
+import {
+  LINE_STATUS,
+  ORDER_STATUS as STATUS,
+  ORDER_TYPE as TYPE,
+  type OrderLine,
+  type OrderPage,
+  type OrderRecord,
+} from '../src/common/order/records';
+import {
+  FREE_TEXT_LIMIT,
+  REFUND_LIST_STATUS,
+  REFUND_REASONS,
+  REFUND_STATUS,
+  RETURN_MANNERS,
+  SINGLE_STATUS,
+  type RefundInformation,
+  type RefundListItem,
+  type RefundPage,
+  type SingleOrderRecord,
+} from '../src/common/order/refunds';
 import type { ProductSpec } from '../src/common/product/records';
 import { Refusal } from './api';
 import { currentRow } from './cart';
 import { specById } from './catalogue';
 import { drivingMetres } from './distance';
-import type { CommodityEntry, LineRow, OrderRow, PaymentRow, PreparedRow, ServerState } from './rows';
+import type { CommodityEntry, LineRow, OrderRow, PaymentRow, PreparedRow, RefundRow, ServerState, SingleOrderRow } from './rows';
+import { uploadedBy } from './uploads';
 
 export { STATUS, TYPE };
 
@@ -578,4 +598,355 @@ export function consumeCode(state: ServerState, shopId: number, code: string): O
   o.receive_time = nowS(state);
   state.orders.set(o.orderNumber, o);
   return o;
+}
+
+// ---- Evaluations ----
+
+const GRADES = ['describe_grade', 'delivery_grade', 'service_grade'] as const;
+export const EVALUATION_TEXT_LIMIT = FREE_TEXT_LIMIT;
+
+/** One entry of `evaluateEntities` as sent, read with a guard. */
+interface SentEvaluation {
+  id: number | string;
+  text: string;
+  imgs: string[];
+  grades: number[];
+}
+
+function readEvaluations(text: string): SentEvaluation[] {
+  return readEvaluationsOf(text, (id) => Number.isInteger(id));
+}
+
+function readEvaluationsOf(text: string, idOk: (id: unknown) => boolean): SentEvaluation[] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new Refusal(400, '评价内容无法读取');
+  }
+  if (!Array.isArray(raw)) throw new Refusal(400, '评价内容无法读取');
+  return raw.map((e: unknown) => {
+    const x = (e ?? {}) as Record<string, unknown>;
+    const id = x.id as number | string;
+    const grades = GRADES.map((g) => Number(x[g]));
+    if (!idOk(id) || grades.some((g) => !Number.isInteger(g) || g < 1 || g > 5)) throw new Refusal(400, '评价内容无法读取');
+    const text = typeof x.text === 'string' ? x.text : '';
+    if ([...text].length > EVALUATION_TEXT_LIMIT) throw new Refusal(400, `评价最多${EVALUATION_TEXT_LIMIT}字`);
+    const imgs = Array.isArray(x.imgs) ? x.imgs : [];
+    if (imgs.length > 6 || imgs.some((k) => typeof k !== 'string')) throw new Refusal(400, '每件商品最多6张图片');
+    return { id, text, imgs: imgs as string[], grades };
+  });
+}
+
+/**
+ * The member's evaluation of a received order: one evaluation per line of the order, with
+ * pictures the member uploaded to the evaluation store. The order is then completed.
+ */
+export function evaluateOrder(state: ServerState, memberId: number, number: string | undefined, entitiesText: string): string {
+  advanceOrders(state);
+  const single = findSingleOrder(state, memberId, number);
+  if (single) return evaluateSingle(state, memberId, single, entitiesText);
+  const o = findOrder(state, memberId, number);
+  if (!o) throw new Refusal(404, '订单不存在');
+  if (o.status !== STATUS.received) throw new Refusal(400, '该订单不能评价');
+  const sent = readEvaluations(entitiesText);
+  const lines = linesOf(state, o.orderNumber);
+  if (sent.length !== lines.length || lines.some((l) => sent.filter((e) => e.id === l.id).length !== 1))
+    throw new Refusal(400, '请评价订单的每件商品');
+  // Everything is checked before anything is kept: the operation runs as one transaction.
+  for (const e of sent) keepEvaluation(state, memberId, lines.find((l) => l.id === e.id)!.commodity_id, e);
+  o.status = STATUS.completed;
+  o.finish_time = nowS(state);
+  state.orders.set(o.orderNumber, o);
+  return '评价成功';
+}
+
+function keepEvaluation(state: ServerState, memberId: number, commodityId: number, e: SentEvaluation): void {
+  if (e.imgs.some((k) => !uploadedBy(state, 'evaluate', k, memberId))) throw new Refusal(400, '图片未上传成功,请重新选择');
+  const member = state.members.get(memberId);
+  const id = state.nextId();
+  state.evaluations.set(id, {
+    id,
+    commodity_id: commodityId,
+    member_id: memberId,
+    headPortrait: member?.pic_img ?? '',
+    name: member?.user_name || '用户' + (member?.mobile ?? ''),
+    text: e.text,
+    describe_grade: e.grades[0]!,
+    creation_time: nowS(state),
+    imgs: JSON.stringify(e.imgs),
+  });
+}
+
+/** An older order has one commodity: its one entry is known by the order number. */
+function evaluateSingle(state: ServerState, memberId: number, o: SingleOrderRow, entitiesText: string): string {
+  if (Number(o.status) !== SINGLE_STATUS.received) throw new Refusal(400, '该订单不能评价');
+  const sent = readEvaluationsOf(entitiesText, (id) => id === o.orderNumber);
+  if (sent.length !== 1) throw new Refusal(400, '请评价订单的每件商品');
+  keepEvaluation(state, memberId, Number(o.commodityID), sent[0]!);
+  o.status = SINGLE_STATUS.completed;
+  state.singleOrders.set(o.orderNumber, o);
+  return '评价成功';
+}
+
+// ---- Refunds ----
+
+/** The shop answers a waiting step after this long, as its merchant would. */
+export const REFUND_ANSWER_AFTER_S = 10 * 60;
+/** The member may force the refund once the shop has not confirmed the returned goods for this long. */
+export const FORCED_REFUND_AFTER_S = 3 * 24 * 3600;
+
+const R = REFUND_STATUS;
+/** Orders whose lines may be refunded: delivered, received or completed. */
+const REFUNDABLE = new Set<number>([STATUS.delivered, STATUS.received, STATUS.completed]);
+
+function refundOf(state: ServerState, memberId: number, idText: string | undefined): RefundRow {
+  const id = parseLineId(idText);
+  const r = id === undefined ? undefined : state.refunds.get(id);
+  if (!r || r.member_id !== memberId) throw new Refusal(404, '退款不存在');
+  return r;
+}
+
+function parseLineId(text: string | undefined): number | undefined {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(n) ? n : undefined;
+}
+
+/** The line's own refund state follows its refund: refunding, refunded, or closed without money. */
+function setLineStatus(state: ServerState, r: RefundRow): void {
+  const line = state.orderLines.get(r.line_id);
+  if (!line) return;
+  line.status =
+    r.status === R.done
+      ? LINE_STATUS.refunded
+      : r.status === R.serviceRefused || r.status === R.cancelled
+        ? LINE_STATUS.refused
+        : LINE_STATUS.refunding;
+  state.orderLines.set(line.id, line);
+}
+
+function putRefund(state: ServerState, r: RefundRow): void {
+  state.refunds.set(r.line_id, r);
+  setLineStatus(state, r);
+}
+
+/** The shop's and the service's steps, by the time passed since the step they answer. */
+export function advanceRefunds(state: ServerState): void {
+  const now = nowS(state);
+  for (const r of state.refunds.values()) {
+    const since = (t: unknown) => typeof t === 'number' && now - t >= REFUND_ANSWER_AFTER_S;
+    if (r.status === R.asked && since(r.creation_time)) {
+      r.status = R.merchantAgreed;
+      r.time2 = now;
+    } else if (r.status === R.serviceCalled && since(r.time3)) {
+      r.status = R.serviceAgreed;
+      r.time4 = now;
+      r.service_explain = '商品与描述不符,同意退款';
+    } else if (r.status === R.returned && since(r.time7)) {
+      r.status = R.done;
+      r.time10 = now;
+    } else continue;
+    putRefund(state, r);
+  }
+}
+
+export interface RefundAsk {
+  lineId: string | undefined;
+  orderNumber: string | undefined;
+  goodsState: string;
+  refundReason: string;
+  refundExplain: string;
+}
+
+export function askRefund(state: ServerState, memberId: number, ask: RefundAsk): string {
+  advanceOrders(state);
+  const o = findOrder(state, memberId, ask.orderNumber);
+  const id = parseLineId(ask.lineId);
+  const line = id === undefined ? undefined : state.orderLines.get(id);
+  if (!o || !line || line.orderNumber !== o.orderNumber) throw new Refusal(404, '订单商品不存在');
+  if (!REFUNDABLE.has(o.status)) throw new Refusal(400, '该订单暂不能申请退款');
+  if (state.refunds.has(line.id)) throw new Refusal(400, '该商品已申请过退款');
+  if (!(RETURN_MANNERS as readonly string[]).includes(ask.goodsState)) throw new Refusal(400, '请选择退货方式');
+  if (!(REFUND_REASONS as readonly string[]).includes(ask.refundReason)) throw new Refusal(400, '请选择退货原因');
+  if ([...ask.refundExplain].length > FREE_TEXT_LIMIT) throw new Refusal(400, `退款说明最多${FREE_TEXT_LIMIT}字`);
+  putRefund(state, {
+    line_id: line.id,
+    member_id: memberId,
+    shop_id: o.shops_id,
+    status: R.asked,
+    refundReason: ask.refundReason,
+    goodsState: ask.goodsState,
+    refund_money: line.total_prices,
+    refundExplain: ask.refundExplain,
+    merchant_explain: '',
+    service_explain: '',
+    orderNumber: o.orderNumber,
+    creation_time: nowS(state),
+    time1: null,
+    time2: null,
+    time3: null,
+    time4: null,
+    time5: null,
+    time6: null,
+    time7: null,
+    time10: null,
+  });
+  return '申请成功,请等待商家处理';
+}
+
+export function refundInformation(state: ServerState, memberId: number, idText: string | undefined): RefundInformation {
+  advanceRefunds(state);
+  const r = refundOf(state, memberId, idText);
+  const line = state.orderLines.get(r.line_id);
+  const { line_id: _l, member_id: _m, ...record } = r;
+  return { orderCommodityEntity: line ? publicLine(line) : null, orderRefundEntity: record };
+}
+
+export type RefundAction = 'RefundCancel' | 'customerService' | 'ConfirmDelivery' | 'forcedRefund' | 'forcedReturn';
+
+/** The member's steps of a refund; any other status refuses the step. */
+export function refundStep(state: ServerState, memberId: number, idText: string | undefined, action: RefundAction): string {
+  advanceRefunds(state);
+  const r = refundOf(state, memberId, idText);
+  const now = nowS(state);
+  const refuse = () => new Refusal(400, '当前退款状态不能进行此操作');
+  switch (action) {
+    case 'RefundCancel':
+      if (r.status !== R.asked) throw refuse();
+      r.status = R.cancelled;
+      putRefund(state, r);
+      return '退款已取消';
+    case 'forcedReturn':
+      if (r.status !== R.asked) throw refuse();
+      r.status = R.serviceCalled;
+      r.time3 = now;
+      putRefund(state, r);
+      return '已申请强制退货,客服介入处理中';
+    case 'customerService':
+      if (r.status !== R.merchantRefused && r.status !== R.notReceived) throw refuse();
+      r.status = R.serviceCalled;
+      r.time3 = now;
+      putRefund(state, r);
+      return '已申请客服介入';
+    case 'ConfirmDelivery':
+      if (r.status !== R.merchantAgreed && r.status !== R.serviceAgreed) throw refuse();
+      r.status = R.returned;
+      r.time7 = now;
+      putRefund(state, r);
+      return '已确认送达,请等待商家确认';
+    case 'forcedRefund':
+      if (r.status !== R.returned) throw refuse();
+      if (typeof r.time7 !== 'number' || now - r.time7 < FORCED_REFUND_AFTER_S) throw new Refusal(400, '商家确认期限未到,暂不能强制退款');
+      r.status = R.done;
+      r.time10 = now;
+      putRefund(state, r);
+      return '退款已完成';
+  }
+}
+
+/** Stand-in only: the shop or the service answers as their apps would. */
+export type ShopRefundAnswer = 'refuse' | 'notReceived' | 'serviceRefuse';
+
+export function shopAnswersRefund(state: ServerState, idText: string | undefined, answer: string, explain: string): RefundRow {
+  const id = parseLineId(idText);
+  const r = id === undefined ? undefined : state.refunds.get(id);
+  if (!r) throw new Refusal(404, '退款不存在');
+  const now = nowS(state);
+  if (answer === 'refuse' && r.status === R.asked) {
+    r.status = R.merchantRefused;
+    r.time1 = now;
+    r.merchant_explain = explain;
+  } else if (answer === 'notReceived' && r.status === R.returned) {
+    r.status = R.notReceived;
+    r.time6 = now;
+  } else if (answer === 'serviceRefuse' && r.status === R.serviceCalled) {
+    r.status = R.serviceRefused;
+    r.time5 = now;
+    r.service_explain = explain;
+  } else throw new Refusal(400, '当前退款状态不能进行此操作');
+  putRefund(state, r);
+  return r;
+}
+
+/** The list's own codes: waiting, agreed, refused, cancelled. */
+function listStatus(status: number): number {
+  switch (status) {
+    case R.merchantAgreed:
+    case R.serviceAgreed:
+    case R.returned:
+    case R.done:
+      return REFUND_LIST_STATUS.agreed;
+    case R.merchantRefused:
+    case R.serviceRefused:
+      return REFUND_LIST_STATUS.refused;
+    case R.cancelled:
+      return REFUND_LIST_STATUS.cancelled;
+    default:
+      return REFUND_LIST_STATUS.waiting;
+  }
+}
+
+export const REFUND_PAGE_SIZE = 10;
+
+/** The member's refunds, newest first, from the offset. */
+export function refundPage(state: ServerState, memberId: number, offset: number): RefundPage {
+  advanceRefunds(state);
+  const mine = state.refunds
+    .values()
+    .filter((r) => r.member_id === memberId)
+    .sort((a, b) => Number(b.creation_time) - Number(a.creation_time) || b.line_id - a.line_id);
+  const orderRefunds: RefundListItem[] = [];
+  for (const r of mine.slice(offset, offset + REFUND_PAGE_SIZE)) {
+    const line = state.orderLines.get(r.line_id);
+    if (!line) continue;
+    orderRefunds.push({
+      id: line.id,
+      status: listStatus(r.status),
+      commodity_main: line.commodity_main,
+      commodity_title: line.commodity_title,
+      specification: line.specification,
+      total_prices: r.refund_money,
+    });
+  }
+  return { orderRefunds };
+}
+
+// ---- Orders of the older single-commodity form ----
+
+export function publicSingleOrder(o: SingleOrderRow): SingleOrderRecord {
+  const { member_id: _m, ...rest } = o;
+  return rest;
+}
+
+function findSingleOrder(state: ServerState, memberId: number, number: string | undefined): SingleOrderRow | undefined {
+  const o = number === undefined ? undefined : state.singleOrders.get(number);
+  return o && o.member_id === memberId ? o : undefined;
+}
+
+export function singleStatusPage(state: ServerState, memberId: number, status: number, offset: number): SingleOrderRecord[] {
+  return state.singleOrders
+    .values()
+    .filter((o) => o.member_id === memberId && Number(o.status) === status)
+    .sort((a, b) => b.created_time - a.created_time)
+    .slice(offset, offset + ORDER_PAGE_SIZE)
+    .map(publicSingleOrder);
+}
+
+export function singleOrder(state: ServerState, memberId: number, number: string | undefined): SingleOrderRecord {
+  const o = findSingleOrder(state, memberId, number);
+  if (!o) throw new Refusal(404, '订单不存在');
+  return publicSingleOrder(o);
+}
+
+/** Cancelling an older order: an unpaid one freely, a paid one with a time limit by force. */
+export function cancelSingle(state: ServerState, memberId: number, number: string | undefined, force: boolean): string | undefined {
+  const o = findSingleOrder(state, memberId, number);
+  if (!o) return undefined;
+  const status = Number(o.status);
+  if (force ? status !== SINGLE_STATUS.paid || o.time_out_period === -1 : status !== SINGLE_STATUS.unpaid)
+    throw new Refusal(400, '该订单不能取消');
+  o.status = force ? SINGLE_STATUS.forcedCancel : SINGLE_STATUS.cancelled;
+  o.cancelTime = nowS(state);
+  state.singleOrders.set(o.orderNumber, o);
+  return force ? '强制取消成功' : '订单已取消';
 }

@@ -8,6 +8,7 @@ import type { IncomingMessage } from '../src/common/chat/conversations';
 import type { Circle, CircleComment, CircleMember, CircleNotice, CirclePostWire } from '../src/common/circle/records';
 import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
+import type { RefundRecord, SingleOrderRecord } from '../src/common/order/refunds';
 import type { EvaluationRecord, ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
 import type { ShopCategoryRow, ShopSlide } from '../src/common/shop/records';
 import type { MerchantFields } from '../src/common/side/merchant';
@@ -108,6 +109,20 @@ export type LineRow = Kept<OrderLine> & {
   commodity_id: number;
   /** The specification bought, for the stock. Never answered. */
   spec_id: number;
+};
+
+/** The refund of one order line, by the line's id. */
+export type RefundRow = Kept<RefundRecord> & {
+  line_id: number;
+  member_id: number;
+  shop_id: number;
+};
+
+/** An order of the older single-commodity form. */
+export type SingleOrderRow = Kept<SingleOrderRecord> & {
+  orderNumber: string;
+  /** Whose order it is. Never answered. */
+  member_id: number;
 };
 
 /** What one pay number pays: a merged number of several orders, or one order's own. */
@@ -294,6 +309,10 @@ export interface ServerState {
   orders: Table<string, OrderRow>;
   /** Commodity lines of every order (the orderCommoditys records), by line id. */
   orderLines: Table<number, LineRow>;
+  /** Refunds by order-line id: one per line. */
+  refunds: Table<number, RefundRow>;
+  /** Orders of the older single-commodity form, by order number. */
+  singleOrders: Table<string, SingleOrderRow>;
   /** By pay number (a merged number, or an order's own). */
   payments: Table<string, PaymentRow>;
   /** By the payment provider's reference. */

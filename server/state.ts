@@ -59,6 +59,8 @@ function openState(db: Database, now: () => number): ServerState {
     points: db.table('points'),
     orders: db.table('orders'),
     orderLines: db.table('orderLines'),
+    refunds: db.table('refunds'),
+    singleOrders: db.table('singleOrders'),
     payments: db.table('payments'),
     preparedPayments: db.table('preparedPayments'),
     shopMessages: db.table('shopMessages'),
@@ -101,6 +103,7 @@ function fill(state: ServerState): void {
   for (const [member, rows] of seed.carts) state.carts.set(member, rows);
   for (const [member, rows] of seed.sites) state.sites.set(member, rows);
   for (const e of seed.evaluations) state.evaluations.set(e.id, e);
+  for (const o of seed.singleOrders) state.singleOrders.set(o.orderNumber, o);
   for (const p of seed.shopPages) {
     state.shopSlides.set(p.shop, p.slides);
     state.shopCategories.set(p.shop, p.categories);

@@ -11,6 +11,7 @@ import type {
   EvaluationRow,
   MemberRow,
   ShopRow,
+  SingleOrderRow,
   SiteRow,
   StoredCartRow,
 } from '../rows';
@@ -26,6 +27,7 @@ import { memberLabels, members } from './members';
 import { pointsShopLabels } from './pointsShop';
 import { shopLabels, shops } from './shops';
 import { shopPageLabels, shopPages, type ShopPageSeed } from './shopPages';
+import { buildSingleOrders } from './singleOrders';
 import { buildSites } from './sites';
 
 export interface SeedData {
@@ -40,6 +42,7 @@ export interface SeedData {
   /** Member id → seeded delivery sites. */
   sites: [number, SiteRow[]][];
   evaluations: EvaluationRow[];
+  singleOrders: SingleOrderRow[];
   /** Chat messages waiting for their member. */
   chat: ChatSeed[];
   /** Each shop's slides, own categories and new goods. */
@@ -81,6 +84,7 @@ export const seed: SeedData = {
   carts: buildCarts(commodities),
   sites: buildSites(),
   evaluations: buildEvaluations(),
+  singleOrders: buildSingleOrders(commodities, shops),
   chat: seedChat(),
   shopPages,
   history: buildHistory(),

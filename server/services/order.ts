@@ -1,18 +1,29 @@
 // Operations of the order service: orders from the checkout, the single-product checkout
-// and the order lists, the stand-in shop's scan of a consumption code, and the
-// evaluations of the product page and the evaluation list.
+// and the order lists, the stand-in shop's scan of a consumption code, the evaluations of
+// the product page and the evaluation list, new evaluations, refunds, and the orders of the
+// older single-commodity form.
 import { asMember, CODE, parseId, parseOffset, type ServiceTable } from '../api';
 import { deleteEvaluation, evaluationPage, newestEvaluation } from '../evaluations';
 import {
+  askRefund,
   cancelFree,
+  cancelSingle,
   cancelUnpaid,
   confirmReceipt,
   consumeCode,
   createOrders,
   createSingleOrder,
+  evaluateOrder,
   isPaid,
   orderCounts,
+  refundInformation,
+  refundPage,
+  refundStep,
+  shopAnswersRefund,
+  singleOrder,
+  singleStatusPage,
   statusPage,
+  type RefundAction,
 } from '../orders';
 import type { NewOrderReply } from '../../src/common/order/records';
 
@@ -63,6 +74,15 @@ function newOrder(inShopAllowed: boolean) {
   });
 }
 
+function refundSteps(actions: RefundAction[]): ServiceTable {
+  return Object.fromEntries(
+    actions.map((a) => [
+      a,
+      { params: ['token', 'id'], handler: asMember((q, ctx, m) => ctx.ok(null, refundStep(ctx.state, m.id, q.id, a))) },
+    ]),
+  );
+}
+
 export const order: ServiceTable = {
   newOrders: { params: ORDER_PARAMS, handler: newOrder(false) },
   newOrder: { params: SINGLE_PARAMS, handler: newSingleOrder(false) },
@@ -97,6 +117,13 @@ export const order: ServiceTable = {
   getStatusOrder: {
     params: ['token', 'status'],
     handler: asMember((q, ctx, m) => {
+      // The older single-commodity form asks with `pager` and no kind.
+      if (q.orderType === undefined && q.pager !== undefined) {
+        const status = parseId(q.status);
+        const offset = parseOffset(q.pager);
+        if (status === undefined || offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+        return ctx.ok({ data: singleStatusPage(ctx.state, m.id, status, offset) });
+      }
       const status = q.status?.trim() === '-1' ? -1 : parseId(q.status);
       const kind = parseOffset(q.orderType);
       const offset = parseOffset(q.page ?? q.pager);
@@ -112,17 +139,73 @@ export const order: ServiceTable = {
 
   setCancelOrder: {
     params: ['token', 'orderNumber'],
-    handler: asMember((q, ctx, m) => ctx.ok(null, cancelUnpaid(ctx.state, m.id, q.orderNumber))),
+    handler: asMember((q, ctx, m) =>
+      ctx.ok(null, cancelSingle(ctx.state, m.id, q.orderNumber, false) ?? cancelUnpaid(ctx.state, m.id, q.orderNumber)),
+    ),
   },
 
   coerceCancelOrder: {
     params: ['token', 'orderNumber'],
-    handler: asMember((q, ctx, m) => ctx.ok(null, cancelFree(ctx.state, m.id, q.orderNumber))),
+    handler: asMember((q, ctx, m) =>
+      ctx.ok(null, cancelSingle(ctx.state, m.id, q.orderNumber, true) ?? cancelFree(ctx.state, m.id, q.orderNumber)),
+    ),
   },
 
   setReceivingOrder: {
     params: ['token', 'orderNumber'],
     handler: asMember((q, ctx, m) => ctx.ok(null, confirmReceipt(ctx.state, m.id, q.orderNumber))),
+  },
+
+  getOrder: {
+    params: ['token', 'orderNumber'],
+    handler: asMember((q, ctx, m) => ctx.ok({ data: singleOrder(ctx.state, m.id, q.orderNumber) })),
+  },
+
+  newEvaluate: {
+    params: ['evaluateEntities', 'token', 'orderNumber'],
+    handler: asMember((q, ctx, m) => ctx.ok(null, evaluateOrder(ctx.state, m.id, q.orderNumber, q.evaluateEntities ?? ''))),
+  },
+
+  RefundOrder: {
+    params: ['token', 'goodsState', 'refundReason', 'orderNumber', 'order_commodity'],
+    handler: asMember((q, ctx, m) =>
+      ctx.ok(
+        null,
+        askRefund(ctx.state, m.id, {
+          lineId: q.order_commodity,
+          orderNumber: q.orderNumber,
+          goodsState: q.goodsState ?? '',
+          refundReason: q.refundReason ?? '',
+          refundExplain: q.refundExplain ?? '',
+        }),
+      ),
+    ),
+  },
+
+  getOrderRefunds: {
+    params: ['page', 'token'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.page);
+      if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok(refundPage(ctx.state, m.id, offset));
+    }),
+  },
+
+  getRefundInformation: {
+    params: ['token', 'id'],
+    handler: asMember((q, ctx, m) => ctx.ok(refundInformation(ctx.state, m.id, q.id))),
+  },
+
+  ...refundSteps(['RefundCancel', 'customerService', 'ConfirmDelivery', 'forcedRefund', 'forcedReturn']),
+
+  /** Stand-in only: the shop refuses a refund or reports the goods missing; the service refuses. */
+  testShopRefund: {
+    method: 'ANY',
+    params: ['id', 'answer'],
+    handler(q, ctx) {
+      const r = shopAnswersRefund(ctx.state, q.id, q.answer ?? '', q.explain ?? '');
+      return ctx.ok({ status: r.status }, '已处理');
+    },
   },
 
   queryNewEvaluate: {

@@ -1,7 +1,7 @@
 // Pictures of posts and circles: the full-screen preview, and the pick-and-upload step
 // (an upload grant of the document service per picture, then the upload of the file
 // under the grant's object key). Only the keys are kept and sent.
-import { UPLOAD_REGION, type UploadGrant } from '../upload';
+import { UPLOAD_REGION, type GrantOperation, type UploadGrant } from '../upload';
 import type { Helpers } from '../screen';
 
 export const TOO_MANY_PICTURES = '最多只能上传6张图片';
@@ -41,7 +41,11 @@ export class PictureUploads {
   private inFlight = 0;
   private idle: Array<() => void> = [];
 
-  constructor(private max: number) {}
+  /** `operation` names the picture store the grants are for. */
+  constructor(
+    private max: number,
+    private operation: GrantOperation = 'getUserHeadImgToken',
+  ) {}
 
   /** Pictures of earlier picks still being granted or uploaded. */
   get running(): number {
@@ -80,7 +84,7 @@ export class PictureUploads {
       const token = who.freshToken();
       const r = await who.request<UploadGrant>(
         'document',
-        'getUserHeadImgToken',
+        this.operation,
         { suffix: 'img', token },
         { method: 'POST', loading: null, failText: '网络错误！' },
       );

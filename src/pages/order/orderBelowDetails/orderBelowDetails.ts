@@ -1,0 +1,287 @@
+import { openChat } from '../../../common/chat/openChat';
+import { getDate, parseJson, yuan } from '../../../common/format';
+import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
+import { ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
+import { SINGLE_STATUS as S, singleTotal, type SingleOrderRecord } from '../../../common/order/refunds';
+import { route, type Query } from '../../../common/route';
+import { Screen, type NoRecord } from '../../../common/screen';
+import type { ShopMessageReply } from '../../../common/shop/records';
+
+export const PRODUCT_ROUTE = '/pages/productDetail/productDetail';
+export const STORE_INFORMATION_ROUTE = '/pages/shop/storeInformation/storeInformation';
+export const UNREADABLE_ORDER = '订单信息无法读取';
+
+export interface ShippingAddress {
+  consignee?: string;
+  mobile?: string;
+  region?: { address?: string; name?: string };
+  detailed?: string;
+}
+
+/** The record as the screen shows it: the address read, the pictures as addresses. */
+export type OlderOrder = Omit<SingleOrderRecord, 'shippingAddress'> & { shippingAddress: ShippingAddress };
+
+export interface OrderBelowDetailsState {
+  token: string;
+  orderInformation: OlderOrder | null;
+}
+
+export type BarAction = 'cancel' | 'pay' | 'coerceCancel' | 'code' | 'shop' | 'evaluate' | 'again';
+
+export interface Header {
+  text: string;
+  hint: string;
+}
+
+const BAR: Record<BarAction, string> = {
+  cancel: '取消订单',
+  pay: '去付款',
+  coerceCancel: '强制取消订单',
+  code: '查看消费券',
+  shop: '查看地址',
+  evaluate: '去评价',
+  again: '再次购买',
+};
+
+export function headerOf(o: Pick<SingleOrderRecord, 'status'>): Header {
+  switch (Number(o.status)) {
+    case S.unpaid:
+      return { text: '等待付款', hint: '30分钟内未付款,商家可强制取消' };
+    case S.paid:
+      return { text: '待消费，请及时到店消费', hint: '' };
+    case S.received:
+      return { text: '已消费,等待评价', hint: '' };
+    case S.cancelled:
+      return { text: '已取消', hint: '' };
+    case S.forcedCancel:
+      return { text: '强制取消', hint: '' };
+    case S.completed:
+      return { text: '交易完成', hint: '' };
+    default:
+      return { text: '', hint: '' };
+  }
+}
+
+export function barActions(o: Pick<SingleOrderRecord, 'status' | 'time_out_period'>): BarAction[] {
+  switch (Number(o.status)) {
+    case S.unpaid:
+      return ['cancel', 'pay'];
+    case S.paid:
+      return Number(o.time_out_period) !== -1 ? ['coerceCancel', 'code', 'shop'] : [];
+    case S.received:
+      return ['evaluate'];
+    case S.cancelled:
+    case S.forcedCancel:
+    case S.completed:
+      return ['again'];
+    default:
+      return [];
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
+const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** The route value read with a guard: null when it is missing or no record. */
+export function readOrder(data: string | undefined): SingleOrderRecord | null {
+  const v = parseJson<unknown>(data ?? '', null);
+  return isRecord(v) ? (v as unknown as SingleOrderRecord) : null;
+}
+
+export interface InfoRow {
+  label: string;
+  value: string;
+}
+
+const ACTIONS = {
+  cancel: { title: '取消订单', content: '确定取消此订单？', operation: 'setCancelOrder', done: '订单取消成功' },
+  coerceCancel: { title: '强制取消订单', content: '确定强制取消订单？', operation: 'coerceCancelOrder', done: '强制取消成功' },
+} as const;
+
+/** "我的订单": one in-shop order of the older single-commodity form, whole from the route. */
+export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
+  state: OrderBelowDetailsState = { token: '', orderInformation: null };
+
+  readonly acting = new OneAtATime();
+  private opening = new OneAtATime();
+  /** The record as it arrived, picture keys unchanged: what the evaluation is handed. */
+  private received: SingleOrderRecord | null = null;
+
+  override onLoad(q: Query): void {
+    const t = this.ctx.store.get('token');
+    this.state.token = typeof t === 'string' ? t : '';
+    const o = readOrder(q.data);
+    if (!o) {
+      this.ctx.feedback.showToast({ title: UNREADABLE_ORDER, icon: 'none' });
+      return;
+    }
+    this.received = o;
+    const address = parseJson<unknown>(o.shippingAddress, {});
+    this.state.orderInformation = {
+      ...o,
+      shippingAddress: isRecord(address) ? (address as ShippingAddress) : {},
+      pic_img: this.merchant_img + str(o.pic_img),
+      main_image: this.setCommodity_img(str(o.main_image)),
+    };
+  }
+
+  header(): Header {
+    return this.state.orderInformation ? headerOf(this.state.orderInformation) : { text: '', hint: '' };
+  }
+
+  actions(): BarAction[] {
+    return this.state.orderInformation ? barActions(this.state.orderInformation) : [];
+  }
+
+  actionText(a: BarAction): string {
+    return BAR[a];
+  }
+
+  /** "湖南省娄底市娄星区 晴柚大学学生公寓5栋 5栋302" */
+  addressText(): string {
+    const a = this.state.orderInformation?.shippingAddress ?? {};
+    return `${str(a.region?.address)} ${str(a.region?.name)} ${str(a.detailed)}`;
+  }
+
+  money(fen: number): string {
+    return '￥' + yuan(fen);
+  }
+
+  goodsTotal(): number {
+    const o = this.state.orderInformation;
+    return o ? singleTotal({ unitPrice: o.unitPrice, count: o.count, shipping_fee: 0 }) : 0;
+  }
+
+  total(): number {
+    return this.state.orderInformation ? singleTotal(this.state.orderInformation) : 0;
+  }
+
+  pointsText(): string {
+    const n = Number(this.state.orderInformation?.isintegral);
+    return n > 0 ? `消耗${this.state.orderInformation!.isintegral}积分` : '';
+  }
+
+  infoRows(): InfoRow[] {
+    const o = this.state.orderInformation;
+    if (!o) return [];
+    const rows: InfoRow[] = [
+      { label: '配送方式:', value: '到店消费' },
+      { label: '创建时间:', value: getDate(o.created_time) },
+    ];
+    const at = (v: unknown, label: string) => {
+      if (isSet(v)) rows.push({ label, value: getDate(v as number) });
+    };
+    at(o.cancelTime, '取消时间:');
+    at(o.paymentTime, '付款时间:');
+    at(o.receiveTime, '消费时间:');
+    return rows;
+  }
+
+  callHref(): string {
+    const digits = str(this.state.orderInformation?.shop_mobile).replace(/[^\d+]/g, '');
+    return digits ? 'tel:' + digits : '';
+  }
+
+  tap(a: BarAction): Promise<unknown> {
+    switch (a) {
+      case 'cancel':
+      case 'coerceCancel':
+        return this.act(a);
+      case 'pay':
+        return this.getPay();
+      case 'code':
+        return this.showCode();
+      case 'shop':
+        return this.getShopData();
+      case 'evaluate':
+        return this.goEvaluate();
+      case 'again':
+        return this.openGoods();
+    }
+  }
+
+  private async go(open: () => Promise<boolean | void> | boolean | void): Promise<boolean> {
+    return (await this.opening.run(async () => (await open()) !== false)) ?? false;
+  }
+
+  private async act(action: keyof typeof ACTIONS): Promise<void> {
+    const o = this.state.orderInformation;
+    if (!o) return;
+    const a = ACTIONS[action];
+    await this.acting.run(async () => {
+      const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
+      if (!res.confirm || !this.ctx.nav.isTop(this)) return;
+      const r = await this.request<NoRecord>(
+        'order',
+        a.operation,
+        { token: this.state.token, orderNumber: o.orderNumber },
+        { loading: '请稍等...', failText: '网络错误！' },
+      );
+      if (!r.ok) return;
+      this.acting.end();
+      await this.ctx.feedback.showModal({ title: '提示！', content: a.done, showCancel: false });
+      await whileOnTop(this, (nav) => nav.navigateBack());
+    });
+  }
+
+  getPay(): Promise<boolean> {
+    const o = this.state.orderInformation;
+    if (!o) return Promise.resolve(false);
+    return this.go(() => this.ctx.nav.navigateTo(route('/pages/money/pay', { price: this.total(), payOrderNumber: o.orderNumber })));
+  }
+
+  showCode(): Promise<boolean> {
+    const o = this.state.orderInformation;
+    if (!o) return Promise.resolve(false);
+    return this.go(() => this.ctx.nav.navigateTo(route(CONSUMER_CODE_ROUTE, { code: o.consumer_code })));
+  }
+
+  /** "查看地址": the shop's record under `shop_data`, then its information screen. */
+  getShopData(): Promise<boolean> {
+    const o = this.state.orderInformation;
+    if (!o) return Promise.resolve(false);
+    return this.go(async () => {
+      const r = await this.request<ShopMessageReply>(
+        'commodity',
+        'getShopMessage',
+        { ShopId: o.shops_id, token: this.freshToken() },
+        { loading: '请稍等...', mask: true },
+      );
+      if (!r.ok || !isRecord(r.data?.data) || !this.ctx.nav.isTop(this)) return false;
+      this.ctx.store.set('shop_data', r.data.data);
+      return this.ctx.nav.navigateTo(STORE_INFORMATION_ROUTE);
+    });
+  }
+
+  /**
+   * "去评价": the evaluation reads its order and lines from the store, so the order's one
+   * commodity is written there as its one line, known by the order number.
+   */
+  goEvaluate(): Promise<boolean> {
+    const o = this.received;
+    if (!o) return Promise.resolve(false);
+    return this.go(() => {
+      this.ctx.store.set(ORDER_DATA_KEY, { orderNumber: o.orderNumber, status: o.status });
+      this.ctx.store.set(ORDER_LINES_KEY, [
+        { id: o.orderNumber, orderNumber: o.orderNumber, commodity_main: str(o.main_image), commodity_title: str(o.title) },
+      ]);
+      return this.ctx.nav.navigateTo(ORDER_EVALUATE_ROUTE);
+    });
+  }
+
+  openGoods(): Promise<boolean> {
+    const o = this.state.orderInformation;
+    if (!o) return Promise.resolve(false);
+    return this.go(async () => {
+      await this.openCommodity(o.commodityID, PRODUCT_ROUTE);
+    });
+  }
+
+  async thisOpenService(): Promise<boolean> {
+    const o = this.state.orderInformation;
+    if (!o) return false;
+    return openChat(this, o.shops_id, str(o.shop_name), o.pic_img);
+  }
+}
