@@ -1,7 +1,7 @@
 // Operations of the commodity service: the home tab's lists and operator content, the
 // product page, the shop, favourites, the products viewed, the points shop and the cart.
 import type { ProductWithSpecs, ShopRecord } from '../../src/common/product/records';
-import { asMember, CODE, parseId, parseOffset, type OpContext, type ServiceTable } from '../api';
+import { asMember, CODE, parseId, parseOffset, type OpContext, type Operation, type ServiceTable } from '../api';
 import { addToCart, CART_MAX_COUNT, cartPage, deleteCartRows } from '../cart';
 import {
   categoryGoods,
@@ -16,6 +16,7 @@ import {
 import { favouritePage, followedPage, footprintPage, hotShops, pointsGoods, POINTS_GOODS_PAGE, recordView } from '../history';
 import { homeCarousel, homeHeadlines, homeModules, newestVersion, ORIGIN } from '../seed/home';
 import { pointsCarousel } from '../seed/pointsShop';
+import type { ServerState, Table } from '../rows';
 
 // These records carry whole addresses: the app shows pictures as they come and opens
 // a web page only for an http(s) address.
@@ -26,6 +27,70 @@ const web = <T extends string | null>(ctx: OpContext, url: T): T =>
 
 /** The answer past the end of the points goods. */
 const NO_MORE_CODE = 300;
+
+/** What differs between a member's followed shops and kept commodities. */
+interface IdListKind {
+  param: string;
+  list: (state: ServerState) => Table<number, number[]>;
+  exists: (state: ServerState, id: number) => boolean;
+  texts: { missing: string; isIn: string; notIn: string; added: string; removed: string };
+}
+
+/** Asking, adding and removing one id of a member's list; adding twice keeps one. */
+function idListOperations(kind: IdListKind): Record<'find' | 'add' | 'remove', Operation> {
+  const params = [kind.param, 'token'];
+  const { texts } = kind;
+  return {
+    find: {
+      params,
+      handler: asMember((q, ctx, m) => {
+        const id = parseId(q[kind.param]);
+        const mine = kind.list(ctx.state).get(m.id) ?? [];
+        return id !== undefined && mine.includes(id) ? ctx.ok(null, texts.isIn) : ctx.fail(300, texts.notIn);
+      }),
+    },
+    add: {
+      params,
+      handler: asMember((q, ctx, m) => {
+        const id = parseId(q[kind.param]);
+        if (id === undefined || !kind.exists(ctx.state, id)) return ctx.fail(CODE.notFound, texts.missing);
+        const list = kind.list(ctx.state);
+        const mine = list.get(m.id) ?? [];
+        if (!mine.includes(id)) list.set(m.id, [...mine, id]);
+        return ctx.ok(null, texts.added);
+      }),
+    },
+    remove: {
+      params,
+      handler: asMember((q, ctx, m) => {
+        const id = parseId(q[kind.param]);
+        if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+        const list = kind.list(ctx.state);
+        const mine = list.get(m.id);
+        if (mine)
+          list.set(
+            m.id,
+            mine.filter((x) => x !== id),
+          );
+        return ctx.ok(null, texts.removed);
+      }),
+    },
+  };
+}
+
+const followedShops = idListOperations({
+  param: 'shop_id',
+  list: (state) => state.followedShops,
+  exists: (state, id) => state.shops.has(id),
+  texts: { missing: '店铺不存在', isIn: '已关注', notIn: '未关注', added: '关注成功', removed: '已取消关注' },
+});
+
+const favourites = idListOperations({
+  param: 'product_id',
+  list: (state) => state.favourites,
+  exists: (state, id) => state.commodities.has(id),
+  texts: { missing: '商品不存在或已下架', isIn: '已收藏', notIn: '未收藏', added: '收藏成功', removed: '已取消收藏' },
+});
 
 export const commodity: ServiceTable = {
   getCommodityUserType: {
@@ -193,75 +258,13 @@ export const commodity: ServiceTable = {
     },
   },
 
-  collectShopFind: {
-    params: ['shop_id', 'token'],
-    handler: asMember((q, ctx, m) => {
-      const id = parseId(q.shop_id);
-      const mine = ctx.state.followedShops.get(m.id) ?? [];
-      return id !== undefined && mine.includes(id) ? ctx.ok(null, '已关注') : ctx.fail(300, '未关注');
-    }),
-  },
+  collectShopFind: followedShops.find,
+  collectShopAdd: followedShops.add,
+  collectShopDelete: followedShops.remove,
 
-  collectShopAdd: {
-    params: ['shop_id', 'token'],
-    handler: asMember((q, ctx, m) => {
-      const id = parseId(q.shop_id);
-      if (id === undefined || !ctx.state.shops.has(id)) return ctx.fail(CODE.notFound, '店铺不存在');
-      const mine = ctx.state.followedShops.get(m.id) ?? [];
-      if (!mine.includes(id)) ctx.state.followedShops.set(m.id, [...mine, id]);
-      return ctx.ok(null, '关注成功');
-    }),
-  },
-
-  collectShopDelete: {
-    params: ['shop_id', 'token'],
-    handler: asMember((q, ctx, m) => {
-      const id = parseId(q.shop_id);
-      if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
-      const mine = ctx.state.followedShops.get(m.id);
-      if (mine)
-        ctx.state.followedShops.set(
-          m.id,
-          mine.filter((x) => x !== id),
-        );
-      return ctx.ok(null, '已取消关注');
-    }),
-  },
-
-  collectFind: {
-    params: ['product_id', 'token'],
-    handler: asMember((q, ctx, m) => {
-      const id = parseId(q.product_id);
-      const mine = ctx.state.favourites.get(m.id) ?? [];
-      return id !== undefined && mine.includes(id) ? ctx.ok(null, '已收藏') : ctx.fail(300, '未收藏');
-    }),
-  },
-
-  collectAdd: {
-    params: ['product_id', 'token'],
-    handler: asMember((q, ctx, m) => {
-      const id = parseId(q.product_id);
-      if (id === undefined || !ctx.state.commodities.has(id)) return ctx.fail(CODE.notFound, '商品不存在或已下架');
-      const mine = ctx.state.favourites.get(m.id) ?? [];
-      if (!mine.includes(id)) ctx.state.favourites.set(m.id, [...mine, id]);
-      return ctx.ok(null, '收藏成功');
-    }),
-  },
-
-  collectDelete: {
-    params: ['product_id', 'token'],
-    handler: asMember((q, ctx, m) => {
-      const id = parseId(q.product_id);
-      if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
-      const mine = ctx.state.favourites.get(m.id);
-      if (mine)
-        ctx.state.favourites.set(
-          m.id,
-          mine.filter((x) => x !== id),
-        );
-      return ctx.ok(null, '已取消收藏');
-    }),
-  },
+  collectFind: favourites.find,
+  collectAdd: favourites.add,
+  collectDelete: favourites.remove,
 
   ShoppingTrolleyAdd: {
     params: ['product_id', 'product_specs_id', 'count', 'token'],
