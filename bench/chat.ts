@@ -2,8 +2,8 @@
 // a batch of 100 received messages merged into a store of 10,000 messages in 200
 // conversations, as one delivery frame and as 100 frames of one message each.
 // For each, with and without its sounds and notifications: the time on the event thread (every task of the page's main thread
-// in a trace from the batch until 500 ms after it, less what the idle page costs
-// in that time) and the time until the batch is on disk and acknowledged; then the
+// in a trace from the batch until 500 ms after it, frames drawn for the page's own
+// animations left out, less what the idle page costs in as long a trace) and the time until the batch is on disk and acknowledged; then the
 // store read the messages tab makes every second. Never part of the tests.
 import type { Page } from 'playwright-core';
 import { DEFAULT_DIST, startServer } from '../server/app';
@@ -84,6 +84,12 @@ function runBatch(page: Page, split: boolean, quiet: boolean, round: number) {
       let done: Promise<unknown>;
       if (!split) {
         done = receiver.onFrame(frames[0]);
+        // The frame's task ends once its microtasks have run: the next task marks it.
+        await new Promise<void>((resolve) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve();
+          ch.port2.postMessage(0);
+        });
         sync = performance.now() - t0;
       } else {
         // Each frame in a task of its own, as the socket hands them over.
@@ -150,14 +156,19 @@ async function main() {
         await page.waitForTimeout(500);
         await cdp.send('HeapProfiler.collectGarbage');
         // What the page costs anyway over as long a trace (its animations and timers).
-        const { ms: idle } = await mainThreadMs(h.browser, page, () => page.waitForTimeout(SETTLE_MS + lastDisk));
+        const { ms: idle } = await mainThreadMs(h.browser, page, () => page.waitForTimeout(SETTLE_MS + lastDisk), { frames: false });
         await cdp.send('HeapProfiler.collectGarbage');
-        const { ms: busy, value: out } = await mainThreadMs(h.browser, page, async () => {
-          const out = await runBatch(page, split, quiet, r);
-          // What the batch leaves to do (collecting its garbage) counts too.
-          await page.waitForTimeout(SETTLE_MS);
-          return out;
-        });
+        const { ms: busy, value: out } = await mainThreadMs(
+          h.browser,
+          page,
+          async () => {
+            const out = await runBatch(page, split, quiet, r);
+            // What the batch leaves to do (collecting its garbage) counts too.
+            await page.waitForTimeout(SETTLE_MS);
+            return out;
+          },
+          { frames: false },
+        );
         lastDisk = out.disk;
         const size = await storedSize(page);
         if (size !== MESSAGES + BATCH) throw new Error('a batch was not stored whole: ' + size);

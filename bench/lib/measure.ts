@@ -122,11 +122,20 @@ interface TraceEvent {
   args?: any;
 }
 
+const FRAME_WORK = new Set(['WebFrameWidgetImpl::BeginMainFrame', 'WebFrameWidgetImpl::UpdateLifecycle']);
+
 /**
  * Runs `fn` while Chromium traces, and sums the tasks of the page's main thread in
- * that time: what the page's event thread spent, whatever the task was.
+ * that time: what the page's event thread spent, whatever the task was. With
+ * `frames` false the tasks that draw a frame are left out (the page's own
+ * animations, which run whatever else happens).
  */
-export async function mainThreadMs<T>(browser: Browser, page: Page, fn: () => Promise<T>): Promise<{ ms: number; value: T }> {
+export async function mainThreadMs<T>(
+  browser: Browser,
+  page: Page,
+  fn: () => Promise<T>,
+  opts: { frames?: boolean } = {},
+): Promise<{ ms: number; value: T }> {
   await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'] });
   let value: T;
   let buf: Buffer;
@@ -142,9 +151,14 @@ export async function mainThreadMs<T>(browser: Browser, page: Page, fn: () => Pr
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (pid === undefined || e.pid === pid),
   );
   if (!main) throw new Error('no renderer main thread in the trace');
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const frames = mine.filter((e) => FRAME_WORK.has(e.name));
   let us = 0;
-  for (const e of events) {
-    if (e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur) us += e.dur;
+  for (const e of mine) {
+    if (e.name !== 'RunTask' || !e.dur) continue;
+    const end = e.ts + e.dur;
+    if (opts.frames === false && frames.some((f) => f.ts >= e.ts && f.ts < end)) continue;
+    us += e.dur;
   }
   return { ms: us / 1000, value };
 }

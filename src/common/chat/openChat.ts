@@ -1,6 +1,6 @@
 // The chat-opening sequence shared by every screen with a chat entry.
 import type { ApiResult, Helpers } from '../screen';
-import { chatIdentity, type ChatIdentity, type ChatProfile, type Id } from './conversations';
+import { chatIdentity, storeKey, type ChatIdentity, type ChatProfile, type Id } from './conversations';
 
 export const CHAT_ROUTE = '/pages/message/chat/chat';
 
@@ -45,9 +45,11 @@ export async function openChat(screen: Helpers, shopId: Id, shopName: string, sh
  * The end of the chat-opening sequence, for an opener that already holds the
  * member's identity (the messages tab): find or create, hand over, push.
  */
-export function enterChat(screen: Helpers, me: ChatIdentity, shopId: Id, shopName: string, shopImg: string): Promise<boolean> {
-  const conv = screen.openService(shopId, shopName, shopImg, me.id);
+export async function enterChat(screen: Helpers, me: ChatIdentity, shopId: Id, shopName: string, shopImg: string): Promise<boolean> {
   const store = screen.ctx.store;
+  // The history is read when first needed: find-or-create must see it, not write over it.
+  await store.ready(storeKey(me.id));
+  const conv = screen.openService(shopId, shopName, shopImg, me.id);
   store.set('messageData', conv);
   store.set('myInformation', me);
   store.set('shop_id', shopId);
