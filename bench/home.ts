@@ -55,7 +55,7 @@ async function main() {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         const net = quietNetwork(cdp);
         await page.goto(server.url, { waitUntil: 'commit' });
-        await page.waitForFunction(() => (window as any).__marks?.card !== undefined, undefined, { timeout: 60000 });
+        await page.waitForFunction(() => (window as any).__marks?.card !== undefined, undefined, { timeout: 60000, polling: 250 });
         // The first view's bytes: everything fetched until the network has been quiet a while.
         await net.quiet(800, 20000);
         const marks = (await page.evaluate(() => (window as any).__marks)) as Marks;

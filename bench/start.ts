@@ -75,7 +75,7 @@ async function main() {
           await cdp.send('Network.enable');
           await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
           await page.goto(server.url, { waitUntil: 'commit' });
-          await page.waitForFunction(() => (window as any).__marks?.card !== undefined, undefined, { timeout: 60000 });
+          await page.waitForFunction(() => (window as any).__marks?.card !== undefined, undefined, { timeout: 60000, polling: 250 });
           const marks = (await page.evaluate(() => (window as any).__marks)) as Marks;
           shell.push(marks.shell!);
           card.push(marks.card!);

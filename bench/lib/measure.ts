@@ -28,8 +28,10 @@ export interface Marks {
 }
 
 /**
- * Runs in the page before its own scripts: watches every frame for the shell and
- * the first card, and keeps the long tasks and the largest paint.
+ * Runs in the page before its own scripts: watches the document for the shell and
+ * the first card, each marked at the frame that draws it, and keeps the long tasks
+ * and the largest paint. It watches changes, not frames: asking for every frame
+ * would make the page draw frames it would not draw, and slow it down.
  */
 export const MARKS_SCRIPT = `(() => {
   const m = { longTasks: [] };
@@ -45,15 +47,17 @@ export const MARKS_SCRIPT = `(() => {
       if (es.length) m.lcp = es[es.length - 1].startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch (e) {}
+  let shell = false, card = false;
+  const drawn = (k) => requestAnimationFrame(() => { m[k] = performance.now(); });
   const check = () => {
-    const now = performance.now();
-    if (m.shell === undefined && !document.getElementById('splash') &&
+    if (!shell && !document.getElementById('splash') &&
         document.querySelectorAll('[data-page="0"] [data-grid]').length >= 10 &&
-        document.querySelector('[data-page="0"] [data-carousel]')) m.shell = now;
-    if (m.card === undefined && document.querySelector('[data-page="0"] [data-card]')) m.card = now;
-    if (m.shell === undefined || m.card === undefined) requestAnimationFrame(check);
+        document.querySelector('[data-page="0"] [data-carousel]')) { shell = true; drawn('shell'); }
+    if (!card && document.querySelector('[data-page="0"] [data-card]')) { card = true; drawn('card'); }
+    if (shell && card) watch.disconnect();
   };
-  requestAnimationFrame(check);
+  const watch = new MutationObserver(check);
+  watch.observe(document, { childList: true, subtree: true });
 })();`;
 
 /** Requests as CDP reports them: bytes on the wire by resource type, and when the network is quiet. */
