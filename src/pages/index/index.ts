@@ -2,6 +2,7 @@ import { ChatReceiver } from '../../common/chat/receiver';
 import type { CarouselItem, CategoryRecord, CommoditySummary } from '../../common/home/records';
 import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/home/records';
 import { Screen } from '../../common/screen';
+import { IndexPage } from '../../components/home/indexPage/indexPage';
 
 export type Level = string | CategoryRecord[];
 
@@ -80,6 +81,8 @@ export default class IndexScreen extends Screen<IndexState> {
   };
 
   receiver: ChatReceiver | null = null;
+  /** The hot tab's part, made at load so that its loads go out with the start-up requests. */
+  hot: IndexPage | null = null;
   private navTab: Strip | null = null;
   private guards = new Map<number | 'recommend', ListGuard>();
   private lastLoadMore = -Infinity;
@@ -104,6 +107,8 @@ export default class IndexScreen extends Screen<IndexState> {
     this.freshToken();
     this.receiver = new ChatReceiver(this.ctx);
     void this.receiver.start();
+    this.hot = new IndexPage(this.ctx);
+    this.hot.created();
   }
 
   /** Category load: the cached tree at once, the served one when it comes. */
