@@ -4,6 +4,7 @@
 // conversations already on the phone. Run by `npm run bench` after a build.
 import { DEFAULT_DIST, startServer } from '../server/app';
 import { createState, issueToken } from '../server/state';
+import type { BrowserContext } from 'playwright-core';
 import { launch } from '../e2e/harness';
 import { MARKS_SCRIPT, median, summary, type Marks } from './lib/measure';
 
@@ -19,6 +20,7 @@ async function main() {
   await fetch(server.url.replace(/\/?$/, '/') + 'app-lumo-message/acquireMessage?token=' + encodeURIComponent(token));
   const h = await launch();
   const results: Record<string, { shell: number[]; card: number[] }> = {};
+  const contexts: Array<[number, BrowserContext]> = [];
   try {
     for (const messages of [0, 100000]) {
       const context = await h.browser.newContext({
@@ -27,68 +29,67 @@ async function main() {
         hasTouch: true,
         locale: 'zh-CN',
       });
-      try {
-        // A first start makes the app's store; then the history and the token go in as the app stores them.
-        const seed = await context.newPage();
-        await seed.goto(server.url);
-        await seed.waitForSelector('.qy-tabbar');
-        await seed.evaluate(
-          async ({ messages, token, key, conversations }) => {
-            const text = '同学你好，今天的水果到货了，需要帮你留一份吗？';
-            const per = messages / conversations;
-            const list = Array.from({ length: messages ? conversations : 0 }, (_, c) => ({
-              id: 1000 + c,
-              name: '店铺' + c,
-              head_img: '/pic/shop/s' + c,
-              unread: 0,
-              msgData: Array.from({ length: per }, (_, i) => ({
-                id: c * per + i,
-                is: i % 2 ? 'my' : 'ot',
-                status: 1,
-                send_time: 1700000000000 + i * 1000,
-                information: { text, img_url: '' },
-              })),
-            }));
-            const db: IDBDatabase = await new Promise((resolve, reject) => {
-              const open = indexedDB.open('qingyou-kv', 1);
-              open.onsuccess = () => resolve(open.result);
-              open.onerror = () => reject(open.error);
-            });
-            const tx = db.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(JSON.stringify(token), 'token');
-            if (messages) tx.objectStore('kv').put(JSON.stringify(list), key);
-            await new Promise((resolve, reject) => {
-              tx.oncomplete = resolve;
-              tx.onerror = () => reject(tx.error);
-            });
-            db.close();
-          },
-          { messages, token, key: 'messageList_' + USER, conversations: CONVERSATIONS },
-        );
-        await seed.close();
-        const shell: number[] = [];
-        const card: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          const page = await context.newPage();
-          await page.addInitScript(MARKS_SCRIPT);
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-          await page.goto(server.url, { waitUntil: 'commit' });
-          await page.waitForFunction(() => (window as any).__marks?.card !== undefined, undefined, { timeout: 60000, polling: 250 });
-          const marks = (await page.evaluate(() => (window as any).__marks)) as Marks;
-          shell.push(marks.shell!);
-          card.push(marks.card!);
-          // Let the app finish its own start (socket, writes) before the next one.
-          await page.waitForTimeout(300);
-          await page.close();
-        }
-        results[messages] = { shell, card };
-      } finally {
-        await context.close();
+      contexts.push([messages, context]);
+      // A first start makes the app's store; then the history and the token go in as the app stores them.
+      const seed = await context.newPage();
+      await seed.goto(server.url);
+      await seed.waitForSelector('.qy-tabbar');
+      await seed.evaluate(
+        async ({ messages, token, key, conversations }) => {
+          const text = '同学你好，今天的水果到货了，需要帮你留一份吗？';
+          const per = messages / conversations;
+          const list = Array.from({ length: messages ? conversations : 0 }, (_, c) => ({
+            id: 1000 + c,
+            name: '店铺' + c,
+            head_img: '/pic/shop/s' + c,
+            unread: 0,
+            msgData: Array.from({ length: per }, (_, i) => ({
+              id: c * per + i,
+              is: i % 2 ? 'my' : 'ot',
+              status: 1,
+              send_time: 1700000000000 + i * 1000,
+              information: { text, img_url: '' },
+            })),
+          }));
+          const db: IDBDatabase = await new Promise((resolve, reject) => {
+            const open = indexedDB.open('qingyou-kv', 1);
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(JSON.stringify(token), 'token');
+          if (messages) tx.objectStore('kv').put(JSON.stringify(list), key);
+          await new Promise((resolve, reject) => {
+            tx.oncomplete = resolve;
+            tx.onerror = () => reject(tx.error);
+          });
+          db.close();
+        },
+        { messages, token, key: 'messageList_' + USER, conversations: CONVERSATIONS },
+      );
+      await seed.close();
+      results[messages] = { shell: [], card: [] };
+    }
+    // The two cases take turns, so that the machine's own ups and downs fall on both.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [messages, context] of contexts) {
+        const page = await context.newPage();
+        await page.addInitScript(MARKS_SCRIPT);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await page.goto(server.url, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as any).__marks?.card !== undefined, undefined, { timeout: 60000, polling: 250 });
+        const marks = (await page.evaluate(() => (window as any).__marks)) as Marks;
+        results[messages].shell.push(marks.shell!);
+        results[messages].card.push(marks.card!);
+        // Let the app finish its own start (socket, writes) before the next one.
+        await page.waitForTimeout(300);
+        await page.close();
       }
     }
   } finally {
+    for (const [, c] of contexts) await c.close().catch(() => {});
     await h.close();
     await server.close();
   }
