@@ -1,64 +1,106 @@
-// Home tab start-up in Chromium on a mobile profile (4x CPU slowdown, 150 ms round
-// trip, 1.6 Mbps down, 750 kbps up) against the stand-in server on loopback: the
-// time from navigation to the first recommendation card drawn, and the JavaScript
-// and CSS the first view downloads. Run by `npm run bench` after a build.
+// The home tab's first view in Chromium on a mobile profile (375x667, 4x CPU
+// slowdown, 150 ms round trip, 1.6 Mbps down, 750 kbps up, all through CDP)
+// against the stand-in server on loopback, cold each time (no cache, no stored
+// keys): the time to the shell (grid and carousel drawn, splash gone), the
+// largest paint, the first recommendation card, the bytes the first view
+// fetches and the long-task time before the shell. Run by `npm run bench`.
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DEFAULT_DIST, startServer } from '../server/app';
 import { createState } from '../server/state';
 import { launch } from '../e2e/harness';
+import { MARKS_SCRIPT, median, quietNetwork, summary, type Marks } from './lib/measure';
 
-const ROUNDS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
+
+interface Round {
+  shell: number;
+  lcp: number;
+  card: number;
+  bytes: number;
+  byType: Record<string, number>;
+  longBeforeShell: number;
+  longestBeforeShell: number;
+  files: string[];
+}
 
 async function main() {
   const distDir = process.env.DIST_DIR || DEFAULT_DIST;
   const server = await startServer({ port: 0, state: createState(), distDir });
   const h = await launch();
-  const times: number[] = [];
-  let scripts: string[] = [];
+  const rounds: Round[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const page = await h.newPage();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (750 * 1024) / 8,
+      const context = await h.browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
       });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(server.url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => !!document.querySelector('[data-page="0"] [data-card]'), undefined, {
-        polling: 'raf',
-        timeout: 60000,
-      });
-      times.push(await page.evaluate(() => performance.now()));
-      scripts = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name).pathname)
-          .filter((p) => p.endsWith('.js') || p.endsWith('.css')),
-      );
-      await page.context().close();
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(MARKS_SCRIPT);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 150,
+          downloadThroughput: (1.6 * 1024 * 1024) / 8,
+          uploadThroughput: (750 * 1024) / 8,
+        });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const net = quietNetwork(cdp);
+        await page.goto(server.url, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as any).__marks?.card !== undefined, undefined, { timeout: 60000, polling: 250 });
+        // The first view's bytes: everything fetched until the network has been quiet a while.
+        await net.quiet(800, 20000);
+        const marks = (await page.evaluate(() => (window as any).__marks)) as Marks;
+        const longBefore = marks.longTasks.filter((t) => t.start < marks.shell!);
+        rounds.push({
+          shell: marks.shell!,
+          lcp: marks.lcp ?? NaN,
+          card: marks.card!,
+          bytes: net.bytes(),
+          byType: net.byType(),
+          longBeforeShell: longBefore.reduce((n, t) => n + t.duration, 0),
+          longestBeforeShell: longBefore.reduce((n, t) => Math.max(n, t.duration), 0),
+          files: net.urls().map((u) => new URL(u).pathname),
+        });
+        net.stop();
+      } finally {
+        await context.close();
+      }
     }
   } finally {
     await h.close();
     await server.close();
   }
-  // What the first view fetched, measured as a gzip-serving host would send it.
+  const col = (f: (r: Round) => number) => rounds.map(f);
+  console.log(`home (mobile profile, ${ROUNDS} cold loads; median [min-max] then every load):`);
+  console.log(`home: shell (grid and carousel drawn, splash gone): ${summary(col((r) => r.shell))}`);
+  console.log(`home: largest paint: ${summary(col((r) => r.lcp))}`);
+  console.log(`home: first commodity card: ${summary(col((r) => r.card))}`);
+  console.log(`home: long-task time before the shell: ${summary(col((r) => r.longBeforeShell))}`);
+  console.log(`home: longest task before the shell: ${summary(col((r) => r.longestBeforeShell))}`);
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  const types = [...new Set(rounds.flatMap((r) => Object.keys(r.byType)))].sort();
+  const parts = types.map((t) => `${t} ${kb(median(col((r) => r.byType[t] ?? 0)))}`).join(', ');
+  console.log(`home: bytes of the first view: median ${kb(median(col((r) => r.bytes)))} KB on the wire (${parts} KB)`);
+  // As before: the first view's JavaScript and CSS, gzipped as a host would send them.
+  const scripts = new Set(rounds.at(-1)!.files.filter((p) => p.endsWith('.js') || p.endsWith('.css')));
   let gz = 0;
-  for (const p of new Set(scripts)) {
+  for (const p of scripts) {
     const file = path.join(distDir, p.replace(/^\/+/, ''));
     if (existsSync(file)) gz += gzipSync(readFileSync(file)).length;
   }
-  console.log(
-    `home: first recommendation card drawn after ${median(times).toFixed(0)} ms (median of ${ROUNDS}; ${times.map((t) => t.toFixed(0)).join(', ')})`,
-  );
-  console.log(`home: first view downloads ${(gz / 1024).toFixed(1)} KB of JS+CSS after gzip (${new Set(scripts).size} files)`);
+  console.log(`home: of which JS+CSS after gzip: ${kb(gz)} KB (${scripts.size} files)`);
+  const pics = rounds.at(-1)!.files.filter((p) => /\.(png|jpe?g|webp|svg|gif)$/.test(p) || p.startsWith('/pic/')).length;
+  console.log(`home: pictures fetched by the first view: ${pics}`);
+  if (rounds.some((r) => !Number.isFinite(r.shell) || !Number.isFinite(r.card))) throw new Error('a load gave no shell or card time');
 }
 
 main().catch((e) => {

@@ -53,9 +53,12 @@ afterAll(async () => {
   await server?.close();
 });
 
+// The history is read when first needed: ready() reads it.
 const stored = () =>
-  page.evaluate((key): Conversation[] => {
-    const list = window.__qy!.ctx.store.get(key);
+  page.evaluate(async (key): Promise<Conversation[]> => {
+    const store = window.__qy!.ctx.store;
+    await store.ready(key);
+    const list = store.get(key);
     return Array.isArray(list) ? list : [];
   }, KEY);
 

@@ -79,6 +79,29 @@ describe('home tab in Chromium', () => {
     await hot.evaluate((el) => el.scrollTo({ top: 0 }));
   });
 
+  it('module tiles and the pictures under them are fetched as they come near the screen, not with the first view', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      const phone = await context.newPage();
+      const fetched: string[] = [];
+      phone.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+      await phone.goto(server.url);
+      await phone.waitForSelector('[data-page="0"] [data-card]');
+      await expect.poll(() => phone.locator('[data-pos="10"] .headline').innerText()).toBe('周边好店');
+      const hot = phone.locator('[data-page="0"]');
+      const below = ['16', '17', '18', '19', '23', '24'];
+      const srcs = () => Promise.all(below.map((p) => hot.locator(`[data-pos="${p}"] img`).first().getAttribute('src')));
+      expect(await srcs()).toEqual(below.map(() => null));
+      expect(fetched.filter((f) => /home-module-(17|18|19|20|24|25)-1$/.test(f))).toEqual([]);
+      // The first carousel picture goes first.
+      expect(await hot.locator('[data-carousel] img').first().getAttribute('fetchpriority')).toBe('high');
+      await hot.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(async () => (await srcs()).every((src) => !!src && src.includes('/pic/commodity/home-module-'))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('scrolling the hot tab to its end loads the next slice of recommendations', async () => {
     await scrollToEnd('[data-page="0"]');
     await expect.poll(() => hotPage().locator('[data-card]').count()).toBe(2 * HOME_PAGE_SIZE);
@@ -136,16 +159,14 @@ describe('home tab in Chromium', () => {
     await expect
       .poll(() => page.evaluate(() => window.__opened!))
       .toEqual(['../productList/productList?classifyName=' + encodeURIComponent('烧烤夜宵') + '&&classifyId=192']);
-    const opened = await paths();
-    if (opened.length > 1) {
-      expect(opened).toEqual(['pages/index/index', 'pages/productList/productList']);
-      expect(await page.evaluate(() => window.__qy!.stack.topEntry()!.query)).toEqual({
-        classifyName: '烧烤夜宵',
-        classifyId: '192',
-      });
-      await page.evaluate(() => window.__qy!.stack.navigateBack());
-      await expect.poll(paths).toEqual(['pages/index/index']);
-    }
+    // The product list is built: the tap pushes it.
+    await expect.poll(paths).toEqual(['pages/index/index', 'pages/productList/productList']);
+    expect(await page.evaluate(() => window.__qy!.stack.topEntry()!.query)).toEqual({
+      classifyName: '烧烤夜宵',
+      classifyId: '192',
+    });
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await expect.poll(paths).toEqual(['pages/index/index']);
   });
 
   it('the carousel plays on its own and, after its last picture, runs back to the first', async () => {

@@ -26,7 +26,6 @@ afterAll(async () => {
 });
 
 const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
-const topPath = () => page.evaluate(() => window.__qy!.stack.topEntry()!.path);
 const waitTop = (path: string) => page.waitForFunction((p) => window.__qy!.stack.topEntry()!.path === p, path);
 const cardIds = (where: Locator) => where.locator('[data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 
@@ -97,7 +96,7 @@ describe('a shop in Chromium', () => {
     await shop.locator('.bar').getByRole('button', { name: '宝贝分类' }).click();
     await expect.poll(() => shop.locator('.classify h2').count()).toBeGreaterThan(0);
     await expectScreen(page, 'shop-categories', server.state.shops.get(SHOP)!.shop_name);
-    // Record what the category asks to open (the product list may not be built yet).
+    // Record what the category asks to open.
     await page.evaluate(() => {
       const stack = window.__qy!.stack;
       const seen: string[] = [];
@@ -113,10 +112,10 @@ describe('a shop in Chromium', () => {
     expect(opened.startsWith('/pages/productList/productList?')).toBe(true);
     expect(q.get('classifyName')).toBe(name);
     expect(q.get('shop_id')).toBe(String(SHOP));
-    if ((await topPath()) !== 'pages/shop/index/shop_index') {
-      await page.evaluate(() => window.__qy!.stack.navigateBack());
-      await waitTop('pages/shop/index/shop_index');
-    }
+    // The product list is built: the tap pushes it.
+    await waitTop('pages/productList/productList');
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await waitTop('pages/shop/index/shop_index');
   });
 
   it('adds a card’s commodity to the cart from the shop', async () => {

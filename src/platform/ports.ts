@@ -29,9 +29,16 @@ export interface HttpPort {
   request(req: HttpRequest): HttpHandle;
 }
 
-/** Structured values by string key; a key never written reads as "". */
+/**
+ * Structured values by string key; a key never written reads as "". The chat
+ * histories ("messageList_" keys) are read when first needed: until `ready` has
+ * resolved for one, it reads as "" and refuses writes. Their values are frozen:
+ * build new ones to change them.
+ */
 export interface KeyValueStore {
   get(key: string): unknown;
+  /** Resolves once the key can be read and written: false when its stored value could not be read. */
+  ready(key: string): Promise<boolean>;
   /** Updates at once; false when the value is refused (the old value stays). */
   set(key: string, value: unknown): boolean;
   /** Resolves true only once the value is persisted; false when refused or lost. */

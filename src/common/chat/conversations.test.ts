@@ -131,6 +131,50 @@ describe('merge of a batch', () => {
   });
 });
 
+describe('a message delivered again (its acknowledgement was lost)', () => {
+  const held = (id: number | string, is: 'ot' | 'my' = 'ot'): ChatMessage => ({
+    id,
+    is,
+    status: 1,
+    send_time: 1,
+    information: { text: 'held', img_url: '' },
+  });
+  it.each<[string, Conversation[], IncomingMessage[], Array<[number | string, Array<number | string>, number]>]>([
+    ['held in its conversation: folded', [conv(2, { unread: 1, msgData: [held(5)] })], [rec(5, 2)], [[2, [5], 1]]],
+    ['held as its number, sent as its text', [conv(2, { msgData: [held(12)] })], [rec('12', 2)], [[2, [12], 0]]],
+    ['twice in one batch: kept once', [], [rec(7, 2), rec(7, 2), rec(8, 2)], [[2, [7, 8], 2]]],
+    ['twice in one batch into a known conversation', [conv(2)], [rec(7, 2), rec(7, '2')], [[2, [7], 1]]],
+    [
+      'held by another shop only: appended',
+      [conv(3, { msgData: [held(5)] }), conv(2)],
+      [rec(5, 2)],
+      [
+        [3, [5], 0],
+        [2, [5], 1],
+      ],
+    ],
+    [
+      'the id "0" of own messages is never folded',
+      [conv(2, { msgData: [held('0', 'my')] })],
+      [rec('0', 2), rec('0', 2)],
+      [[2, ['0', '0', '0'], 2]],
+    ],
+    ['an own message never holds a received id', [conv(2, { msgData: [held(5, 'my')] })], [rec(5, 2)], [[2, [5, 5], 1]]],
+  ])('%s', (_name, before, batch, after) => {
+    const snapshot = JSON.stringify(before);
+    const out = mergeBatch(before, batch);
+    expect(out.map((c) => [c.id, c.msgData.map((m) => m.id), c.unread])).toEqual(after);
+    expect(JSON.stringify(before)).toBe(snapshot);
+  });
+
+  it('a batch that only repeats what is held leaves every conversation as it was', () => {
+    const before = [conv(2, { unread: 1, msgData: [held(5)] }), conv(3)];
+    const out = mergeBatch(before, [rec(5, 2, { name: 'other name' })]);
+    expect(out[0]).toBe(before[0]);
+    expect(out[1]).toBe(before[1]);
+  });
+});
+
 describe('own messages and mark read', () => {
   const mine: ChatMessage = { id: '0', is: 'my', status: 1, send_time: 5, information: { text: 'hi', img_url: '' } };
 

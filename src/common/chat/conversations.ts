@@ -66,7 +66,18 @@ export function storeKey(userId: Id): string {
   return 'messageList_' + String(userId);
 }
 
-/** The stored list; a key never written or holding anything but a list is empty. */
+/**
+ * The stored list once it has been read (chat histories are read when first
+ * needed); null when it cannot be read, and then it must not be written over.
+ */
+export async function loadConversations(store: KeyValueStore, userId: Id): Promise<ConversationStore | null> {
+  return (await store.ready(storeKey(userId))) ? readConversations(store, userId) : null;
+}
+
+/**
+ * The stored list; a key never written or holding anything but a list is empty.
+ * A history not read yet reads as empty: `loadConversations` first.
+ */
 export function readConversations(store: KeyValueStore, userId: Id): ConversationStore {
   const v = store.get(storeKey(userId));
   return Array.isArray(v) ? (v as ConversationStore) : [];
@@ -115,9 +126,25 @@ export function batchOwner(batch: readonly IncomingMessage[]): Id | undefined {
   return undefined;
 }
 
+/** A received message's id as the fold compares it (12 and "12" are one); own messages have none. */
+function heldId(m: ChatMessage | undefined): number | string | undefined {
+  return m && m.is !== 'my' ? foldKey(m.id) : undefined;
+}
+
+function foldKey(id: unknown): number | string | undefined {
+  if (typeof id === 'number') return Number.isFinite(id) && id !== 0 ? id : undefined;
+  if (typeof id !== 'string' || id.trim() === '') return undefined;
+  const n = Number(id);
+  if (!Number.isFinite(n)) return 't' + id;
+  // "0" and "" are the ids of own messages: never folded.
+  return n === 0 ? undefined : n;
+}
+
 /**
  * Merges received messages into a list read from the store, in order, and returns
  * the new list; `each` runs for every record with its content before it is merged.
+ * A message whose id its conversation already holds (delivered again because its
+ * acknowledgement was lost) is folded: not appended, not counted again.
  */
 export function mergeBatch(
   list: ConversationStore,
@@ -125,8 +152,17 @@ export function mergeBatch(
   each?: (record: IncomingMessage, content: ChatContent) => void,
 ): ConversationStore {
   const out = list.slice();
-  // Conversations already copied for this batch, so a busy shop is copied once.
-  const own = new Set<Conversation>();
+  // Conversations already copied for this batch, so a busy shop is copied once;
+  // the ids of one that takes a second record are gathered then, once.
+  const own = new Map<Conversation, Set<number | string | undefined> | null>();
+  const holds = (c: Conversation, id: number | string): boolean => {
+    const held = own.get(c);
+    if (held === undefined) return c.msgData.some((m) => heldId(m) === id);
+    if (held) return held.has(id);
+    const ids = new Set(c.msgData.map(heldId));
+    own.set(c, ids);
+    return ids.has(id);
+  };
   for (const r of batch) {
     const content = readContent(r.jsonData);
     each?.(r, content);
@@ -138,21 +174,24 @@ export function mergeBatch(
         break;
       }
     }
+    const id = foldKey(r.id);
     if (at < 0) {
       const fresh: Conversation = { id: r.shop_id, name: r.name, head_img: r.head_img, unread: 1, msgData: [msg] };
-      own.add(fresh);
+      own.set(fresh, null);
       if (out.length === 0) out.push(fresh);
       else out.unshift(fresh);
       continue;
     }
-    // Delivered again after a lost acknowledgement: held already; own messages never count.
-    const held = out[at].msgData;
-    if (Array.isArray(held) && held.some((m) => m?.is === 'ot' && sameId(m.id, r.id))) continue;
     let c = out[at];
     if (!own.has(c)) {
-      c = { ...c, msgData: Array.isArray(c.msgData) ? c.msgData.slice() : [] };
-      own.add(c);
+      c = { ...c, msgData: Array.isArray(c.msgData) ? c.msgData : [] };
+      if (id !== undefined && holds(c, id)) continue;
+      c.msgData = c.msgData.slice();
+      own.set(c, null);
       out[at] = c;
+    } else if (id !== undefined) {
+      if (holds(c, id)) continue;
+      own.get(c)?.add(id);
     }
     c.name = r.name;
     c.head_img = r.head_img;

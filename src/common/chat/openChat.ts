@@ -80,6 +80,8 @@ async function keptConversation(
   head_img: string,
   userId: Id,
 ): Promise<Conversation | null> {
+  // The history is read when first needed: find-or-create must see it, not write over it.
+  await store.ready(storeKey(userId));
   const list = readConversations(store, userId);
   const found = list.find((c) => sameId(c?.id, shopId));
   if (found) return found;

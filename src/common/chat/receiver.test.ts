@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/testApp';
 import { flush } from '../../platform/memory';
+import { MemoryBackend, PersistentStore } from '../../platform/store';
 import { storeKey, type Conversation, type IncomingMessage } from './conversations';
 import { ackFrame, chatSendFrame, heartbeatFrame, readDelivery } from './frames';
 import { ChatReceiver, chatReceiverOf, MESSAGE_SOUND, socketAddress } from './receiver';
@@ -265,12 +266,95 @@ describe('frames over the socket', () => {
     expect((stored(app) as Conversation[])[0].unread).toBe(2);
   });
 
+  const said = (id: number, text: string) => rec(id, 2, { jsonData: JSON.stringify({ text, img_url: '' }) });
+  it.each([
+    ['"(From" inside a shop\'s text', [delivery([said(1, '我们(From 晴柚)明天到')])], [1], ['我们(From 晴柚)明天到']],
+    ['two frames', [delivery([said(1, 'a')]), delivery([said(2, 'b')])], [1, 2], ['a', 'b']],
+    [
+      'an unreadable frame between readable ones',
+      [delivery([said(1, 'a')]), '{"data":[{"id":9,"user_id":7}(From s)', delivery([said(2, 'b')])],
+      [1, 2],
+      ['a', 'b'],
+    ],
+    ['a message delivered again, its acknowledgement lost', [delivery([said(1, 'a')]), delivery([said(1, 'a')])], [1, 1], ['a']],
+  ])('in a row: %s', async (_n, frames, acked, texts) => {
+    const { app, conn } = await opened();
+    for (const f of frames) {
+      conn.deliver(f);
+      await flush();
+    }
+    expect(conn.sent).toEqual(acked.map((id) => ackFrame('tk', id)));
+    const list = stored(app) as Conversation[];
+    expect(list.flatMap((c) => c.msgData.map((m) => m.information.text))).toEqual(texts);
+    expect(list[0].unread).toBe(texts.length);
+  });
+
   it('a record whose jsonData is not JSON is stored with it as its text and acknowledged', async () => {
     const { app, conn } = await opened();
     conn.deliver(delivery([rec(1, 2, { jsonData: 'plain words' })]));
     await flush();
     expect((stored(app) as Conversation[])[0].msgData[0].information).toEqual({ text: 'plain words', img_url: '' });
     expect(conn.sent).toEqual([ackFrame('tk', 1)]);
+  });
+});
+
+describe('a history on the phone since an earlier start', () => {
+  const before = [
+    {
+      id: 2,
+      name: '店2',
+      head_img: 'h2',
+      unread: 0,
+      msgData: [{ id: 1, is: 'ot', status: 1, send_time: 5, information: { text: 'old', img_url: '' } }],
+    },
+  ];
+
+  /** A receiver whose store was opened from disk, as at a start: the history is not read yet. */
+  async function restarted() {
+    const app = await createTestApp({ store: { token: 'tk' }, settings: { chatUrl: CHAT } });
+    app.platform.http.on('message/acquireMessage', { code: 200, msg: '', data: { ress: [] } });
+    const backend = new MemoryBackend();
+    backend.data.set('token', '"tk"');
+    backend.data.set(storeKey(7), JSON.stringify(before));
+    const store = await PersistentStore.open(backend);
+    const r = new ChatReceiver({ ...app.ctx, store });
+    await r.start();
+    const conn = app.platform.socket.connections[0];
+    conn.serverOpen();
+    await flush();
+    return { backend, store, conn };
+  }
+
+  it('is read before a batch goes into it, and the batch is acknowledged once both are on disk', async () => {
+    const { backend, store, conn } = await restarted();
+    expect(backend.reads).toEqual([]);
+    let release: () => void = () => {};
+    backend.readGate = new Promise<void>((ok) => (release = ok));
+    conn.deliver(delivery([rec(8, 2)]));
+    await flush();
+    expect(conn.sent).toEqual([]);
+    release();
+    await flush();
+    expect(backend.reads).toEqual([storeKey(7)]);
+    expect(conn.sent).toEqual([ackFrame('tk', 8)]);
+    const onDisk = JSON.parse(backend.data.get(storeKey(7))!) as Conversation[];
+    expect(onDisk[0].msgData.map((m) => m.id)).toEqual([1, 8]);
+    expect(store.get(storeKey(7))).toEqual(onDisk);
+  });
+
+  it('one that cannot be read is not written over, and nothing is acknowledged until it can be', async () => {
+    const { backend, conn } = await restarted();
+    const text = backend.data.get(storeKey(7));
+    backend.failReads = 1;
+    conn.deliver(delivery([rec(8, 2)]));
+    await flush();
+    expect(conn.sent).toEqual([]);
+    expect(backend.data.get(storeKey(7))).toBe(text);
+    // Delivered again, once the history can be read.
+    conn.deliver(delivery([rec(8, 2)]));
+    await flush();
+    expect(conn.sent).toEqual([ackFrame('tk', 8)]);
+    expect((JSON.parse(backend.data.get(storeKey(7))!) as Conversation[])[0].msgData.map((m) => m.id)).toEqual([1, 8]);
   });
 });
 
@@ -346,7 +430,7 @@ describe('frame texts', () => {
     );
   });
 
-  it('only the text before the first "(From" is read', () => {
+  it('the text before the last "(From" that has JSON before it is read, nothing after it', () => {
     expect(readDelivery(delivery([rec(1, 2)]) + '(From again)')).toEqual([rec(1, 2)]);
     expect(readDelivery('{"data":[{"id":1,"user_id":7}]}(From x) {"data":[{"id":2}]}')).toEqual([{ id: 1, user_id: 7 }]);
   });

@@ -73,6 +73,8 @@ export class ChatReceiver {
     const batch = ress.filter(isRecord) as IncomingMessage[];
     const owner = batchOwner(batch);
     if (!batch.length || owner === undefined) return;
+    // The history is read when first needed; one that cannot be read is not written over.
+    if (!(await this.ctx.store.ready(storeKey(owner)))) return;
     this.sound();
     const merged = mergeBatch(readConversations(this.ctx.store, owner), batch, (r, c) => this.notify(r, c));
     if (await this.ctx.store.setAsync(storeKey(owner), merged)) this.ctx.events.emit(UPDATE_EVENT, { ...UPDATE_PAYLOAD });
@@ -145,6 +147,8 @@ export class ChatReceiver {
     const batch = readDelivery(text);
     const owner = batch ? batchOwner(batch) : undefined;
     if (!batch || owner === undefined) return;
+    // Not acknowledged while the history cannot be read: the server delivers it again.
+    if (!(await this.ctx.store.ready(storeKey(owner)))) return;
     const merged = mergeBatch(readConversations(this.ctx.store, owner), batch, (r, c) => {
       this.sound();
       this.notify(r, c);

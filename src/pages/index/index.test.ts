@@ -430,6 +430,41 @@ describe('strip and swiper', () => {
   });
 });
 
+describe('start-up requests', () => {
+  it("go out together at load, the hot tab's among them, none waiting for another's reply", async () => {
+    const app = await createTestApp({ load: async (p) => (p === 'pages/index/index' ? IndexScreen : Probe) });
+    // Every request hangs: whatever goes out did not wait for a reply.
+    app.platform.http.on('commodity/getSyCarouselAdvertising', { hang: true });
+    app.platform.http.on('commodity/getCommodityUserType', { hang: true });
+    app.platform.http.on('commodity/getModules1Content', { hang: true });
+    app.platform.http.on('commodity/getWtoutiao', { hang: true });
+    app.platform.http.on('message/acquireMessage', { hang: true });
+    await app.stack.start(app.ctx);
+    await app.settle();
+    expect(app.platform.http.requests.map((r) => r.op)).toEqual([
+      'commodity/getSyCarouselAdvertising',
+      'commodity/getCommodityUserType',
+      'message/acquireMessage',
+      'commodity/getModules1Content',
+      'commodity/getWtoutiao',
+    ]);
+    const s = app.stack.top() as IndexScreen;
+    expect(s.hot?.state.modules).toHaveLength(23);
+    await app.platform.clock.advance(1000);
+    expect(app.platform.http.requests.at(-1)?.op).toBe('commodity/getCommodityRecommend');
+  });
+
+  it('the hot tab shows the served modules it asked for at load', async () => {
+    const served = [
+      { id: 1, imgUrl1: 'p', imgUrl2: null, index: 'x', commodity_id: null, headline: 'h', caption: null, hint: null, url: '', link: '' },
+    ];
+    const { s, app } = await home({ script: (h) => h.on('commodity/getModules1Content', { code: 200, msg: '', data: { data: served } }) });
+    expect(s.hot?.state.modules).toEqual(served);
+    expect(app.platform.store.get('modules')).toEqual(served);
+    expect(app.platform.http.calls('commodity/getModules1Content')).toHaveLength(1);
+  });
+});
+
 describe('chat', () => {
   it('fetches pending messages and connects the socket with the stored token, even an empty one', async () => {
     const { app } = await home();

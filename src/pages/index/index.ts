@@ -11,6 +11,7 @@ import type {
 import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/home/records';
 import { PagedList } from '../../common/pagedList';
 import { Screen } from '../../common/screen';
+import { IndexPage } from '../../components/home/indexPage/indexPage';
 
 export type Level = string | CategoryRecord[];
 
@@ -91,6 +92,8 @@ export default class IndexScreen extends Screen<IndexState> {
   };
 
   receiver: ChatReceiver | null = null;
+  /** The hot tab's part, made at load so that its loads go out with the start-up requests. */
+  hot: IndexPage | null = null;
   private navTab: Strip | null = null;
   /** The loader of each list of goods: one per category tab, and the recommendations. */
   private lists = new Map<number | 'recommend', PagedList>();
@@ -116,6 +119,8 @@ export default class IndexScreen extends Screen<IndexState> {
     this.freshToken();
     this.receiver = new ChatReceiver(this.ctx);
     void this.receiver.start();
+    this.hot = new IndexPage(this.ctx);
+    this.hot.created();
   }
 
   /** Category load: the cached tree at once, the served one when it comes. */
