@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // Every road runs in parallel on one machine: a screen may take more than the default second to update.
+    expect: { poll: { timeout: 10000 } },
     env: { TZ: 'Asia/Shanghai' },
   },
 });

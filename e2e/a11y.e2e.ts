@@ -394,6 +394,67 @@ describe('every built screen for every member', () => {
     }
   });
 
+  it('finding goods: search, product list, category browser, city selection, evaluations, share poster', async () => {
+    await nav('/pages/news-search/news-search');
+    const search = top();
+    await search.getByPlaceholder('请输入关键字').fill('薯片');
+    await search.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(paths).toContain('pages/productList/productList');
+    await top().locator('[data-card]').first().waitFor();
+    await top().locator('[data-sort="0"]').click();
+    expect(await top().locator('[data-sort="0"]').getAttribute('aria-expanded')).toBe('true');
+    await expectScreen('a11y-product-list', '商品列表');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => top().locator('[data-sort="0"]').getAttribute('aria-expanded')).toBe('false');
+    await back();
+    await top().getByRole('button', { name: '清空搜索历史' }).click();
+    await expectModal('a11y-search-sheet', top().locator('.van-action-sheet'));
+    await top().getByRole('button', { name: '取消' }).last().click();
+    await expectScreen('a11y-search', '搜索');
+    await back();
+
+    await nav('/pages/navbar-2/navbar-2?isHome=true');
+    await top().locator('[data-sub]').first().waitFor();
+    await expectScreen('a11y-category-browser', '商品分类');
+    await back();
+    await nav('/pages/selectRegion/selectRegion');
+    await top().locator('[data-city]').first().waitFor();
+    await expectScreen('a11y-select-region', '选择城市');
+    await back();
+    await nav('/pages/productDetail/evaluate_list/evaluate_list?id=61');
+    await top().locator('article').first().waitFor();
+    await expectScreen('a11y-evaluations', '评价列表');
+    await back();
+
+    await nav('/pages/productDetail/productDetail?id=61');
+    const pd = top();
+    await pd.locator('.pd-name').waitFor();
+    await pd.getByRole('button', { name: '更多' }).click();
+    await pd.getByRole('button', { name: '分享' }).click();
+    await pd.locator('.pd-poster img').waitFor();
+    await expectModal('a11y-share-poster', pd.locator('.pd-poster'));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => pd.locator('.pd-poster').count()).toBe(0);
+    await back();
+  });
+
+  it('side pages: the merchant application and its agreement, the agreements, the about page, feedback, sleep sounds', async () => {
+    for (const [path, title, name, shown] of [
+      ['/pages/personal/applyFor/index', '商家入驻申请表', 'a11y-apply', '.submit'],
+      ['/pages/personal/applyFor/xieyi', '入驻协议', 'a11y-entry-agreement', '.doc-text'],
+      ['/pages/personal/agreement/agreement', '晴柚驿站', 'a11y-user-agreement', '.doc-title'],
+      ['/pages/personal/agreement/privacyAgreement', '晴柚驿站', 'a11y-privacy', '.doc-title'],
+      ['/pages/personal/aboutUs/aboutUs', '晴柚驿站', 'a11y-about', '.chapter'],
+      ['/pages/personal/feedback/feedback', '意见反馈', 'a11y-feedback', '.submit'],
+      ['/pages/berceuse/sikao/sikao', '助眠', 'a11y-sleep', '[data-song]'],
+    ]) {
+      await nav(path);
+      await top().locator(shown).first().waitFor();
+      await expectScreen(name, title);
+      await back();
+    }
+  });
+
   it('the web-page screens, with and without a title bar, and a foreign page', async () => {
     const page1 = server.url + 'static/operator/page.html?p=food';
     const foreign = server.url.replace('127.0.0.1', 'localhost') + 'static/operator/page.html?p=fun';

@@ -64,11 +64,20 @@ async function openCart(rows: number) {
 /** Hands the groups to checkout, waits for every mode and submits; the checkout's total and the pay screen's amount. */
 async function checkOut(groups: string[] | 'all', name: string) {
   const cart = top(page);
-  if (groups === 'all') await cart.locator('.all').click();
-  else for (const key of groups) await cart.locator(`.shop[data-key="${key}"] .shop-line .mark`).click();
-  await expect.poll(() => cart.locator('.go').innerText()).not.toBe('结算(0)');
-  await cart.locator('.go').click();
-  await expect.poll(async () => (await stackPaths(page)).at(-1)).toBe('pages/order/createOrder/createOrders');
+  const select = async () => {
+    if (groups === 'all') await cart.locator('.all').click();
+    else for (const key of groups) await cart.locator(`.shop[data-key="${key}"] .shop-line .mark`).click();
+  };
+  // A reload of the cart that lands after the taps empties the selection: select again then.
+  await expect
+    .poll(async () => {
+      if ((await stackPaths(page)).at(-1) !== CART_TAB) return (await stackPaths(page)).at(-1);
+      if ((await cart.locator('.go').innerText()) === '结算(0)') await select();
+      if ((await cart.locator('.go').innerText()) !== '结算(0)') await cart.locator('.go').click();
+      await page.waitForTimeout(500);
+      return (await stackPaths(page)).at(-1);
+    })
+    .toBe('pages/order/createOrder/createOrders');
   const checkout = top(page);
   await expect.poll(() => checkout.locator('[data-test=distance]').first().innerText()).toMatch(/\dk?m$/);
   const modes = await checkout.locator('[data-test=mode]').allInnerTexts();

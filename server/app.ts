@@ -12,6 +12,7 @@ import { CODE, fail, ok, Refusal, type OpContext, type Query, type Reply, type S
 import { memberByToken } from './members';
 import { emojiPicture, EMOJI_PATH } from './emoji';
 import { servePicture } from './pictures';
+import { serveSleepSound } from './sleep';
 import type { ServerState } from './rows';
 import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
@@ -183,6 +184,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     if (servePicture(state, pathname, req, res)) return;
+    if (serveSleepSound(pathname, req, res)) return;
     if (pathname.startsWith(EMOJI_PATH)) {
       const file = emojiPicture(pathname);
       if (file) return serveStatic(distDir, file, req, res);

@@ -1,5 +1,6 @@
 // Places the browser's map place picker offers, per served city: the stand-in for the
 // phone's map search. Positions in degrees (GCJ-02, as the phone's map reports them).
+import { CITY_TABLE, type CityRecord } from '../src/common/product/cities';
 import type { PickedPlace as Place } from '../src/platform/ports';
 
 interface City {
@@ -58,4 +59,27 @@ export function cityNear(latitude?: number, longitude?: number): City {
 export function searchPlaces(city: City, keyword: string): Place[] {
   const words = keyword.trim().split(/\s+/).filter(Boolean);
   return city.places.filter((p) => words.every((w) => p.name.includes(w) || p.address.includes(w)));
+}
+
+/** A position farther than this from every listed city names no city. */
+export const CITY_REACH_KM = 150;
+
+function kilometres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * The stand-in for the phone's reverse geocoding: the served or listed city nearest to
+ * the position, within reach; undefined farther out.
+ */
+export function cityAt(latitude: number, longitude: number): CityRecord | undefined {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  let best: { city: CityRecord; km: number } | undefined;
+  for (const c of CITY_TABLE) {
+    const km = kilometres(latitude, longitude, c.latitude, c.longitude);
+    if (!best || km < best.km) best = { city: { cityName: c.cityName, cityCode: c.cityCode }, km };
+  }
+  return best && best.km <= CITY_REACH_KM ? best.city : undefined;
 }

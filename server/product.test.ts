@@ -179,7 +179,8 @@ describe('getShopCommodityMessage and queryNewEvaluate', () => {
   it('answers the newest evaluation of a product, or null', async () => {
     const r = await call(server, 'order', 'queryNewEvaluate', { commodityID: 61 });
     expect(r.code).toBe(200);
-    expect(r.data.data).toMatchObject({ id: 2, name: expect.any(String), text: expect.any(String), headPortrait: expect.any(String) });
+    expect(r.data.data).toMatchObject({ id: 16, name: expect.any(String), text: expect.any(String), headPortrait: expect.any(String) });
+    expect(r.data.data).not.toHaveProperty('member_id');
     const none = await call(server, 'order', 'queryNewEvaluate', { commodityID: 62 });
     expect(none.code).toBe(200);
     expect(none.data.data).toBeNull();

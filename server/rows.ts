@@ -8,8 +8,9 @@ import type { IncomingMessage } from '../src/common/chat/conversations';
 import type { Circle, CircleComment, CircleMember, CircleNotice, CirclePostWire } from '../src/common/circle/records';
 import type { CarouselItem, CategoryRecord, HeadlineItem, ModuleRecord } from '../src/common/home/records';
 import type { OrderLine, OrderRecord } from '../src/common/order/records';
-import type { ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
+import type { EvaluationRecord, ProductRecord, ProductSpec, ShopRecord } from '../src/common/product/records';
 import type { ShopCategoryRow, ShopSlide } from '../src/common/shop/records';
+import type { MerchantFields } from '../src/common/side/merchant';
 
 /** The named fields of T, without its index signature. */
 type Named<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
@@ -73,18 +74,13 @@ export interface SiteRow extends MemberSite {
   id: number;
 }
 
-export interface EvaluationRow {
+/** An evaluation, with the product it is of and the member who wrote it. */
+export type EvaluationRow = Kept<EvaluationRecord> & {
   id: number;
   commodity_id: number;
-  headPortrait: string;
-  name: string;
-  text: string;
-  describe_grade: number;
-  /** Seconds since the epoch. */
-  creation_time: number;
-  /** JSON text of an array of evaluation-store picture names. */
-  imgs: string;
-}
+  /** The member who wrote it; 0 for writers who are not members of this server. Never answered. */
+  member_id: number;
+};
 
 export interface Footprint {
   commodity_id: number;
@@ -165,6 +161,22 @@ export interface SmsCodeRow {
   expiresAt: number;
   /** Wrong codes tried so far. */
   tries: number;
+}
+
+/** A merchant's application, as the form sent it. */
+export type MerchantApplicationRow = MerchantFields & {
+  id: number;
+  /** Milliseconds since the epoch. */
+  time: number;
+};
+
+/** A remark sent through the feedback form; it carries no member. */
+export interface FeedbackRow {
+  id: number;
+  content: string;
+  contact_way: string;
+  /** Milliseconds since the epoch. */
+  time: number;
 }
 
 /** An uploaded picture. */
@@ -292,6 +304,10 @@ export interface ServerState {
   memberMessages: Table<number, MemberMessageRow>;
   /** Acknowledged message id → the order it came in (a running number). */
   chatAcks: Table<number, number>;
+  /** Merchant applications, by id. */
+  merchantApplications: Table<number, MerchantApplicationRow>;
+  /** Feedback, by id. */
+  feedback: Table<number, FeedbackRow>;
   circles: Table<number, CircleRow>;
   /** By membership id. */
   circleMembers: Table<number, CircleMembershipRow>;

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { issueToken } from './state';
 import { call, freshServer } from './testkit';
@@ -122,5 +122,32 @@ describe('server delivery addresses', () => {
     const shaoyang = await call(server, 'member', 'getPlaceList', { latitude: 27.24, longitude: 111.47, keyword: '火车站' });
     expect(shaoyang.data.city).toBe('邵阳市');
     expect(shaoyang.data.places.map((p: { name: string }) => p.name)).toEqual(['邵阳火车站']);
+  });
+});
+
+describe('getLocationCity', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await freshServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['the served city near a campus', 27.7246, 111.9942, { city: '娄底市', cityCode: 431300 }],
+    ['the other served city', 27.25, 111.48, { city: '邵阳市', cityCode: 430500 }],
+    ['a listed city that is not served', 28.2, 112.95, { city: '长沙市', cityCode: 430100 }],
+  ])('%s', async (_n, latitude, longitude, data) => {
+    const r = await call(server, 'member', 'getLocationCity', { latitude, longitude });
+    expect([r.code, r.data]).toEqual([200, data]);
+  });
+
+  it.each([
+    ['far from every listed city', { latitude: 0, longitude: 0 }],
+    ['no position', { latitude: '', longitude: '' }],
+    ['not a number', { latitude: 'x', longitude: '1' }],
+  ])('%s names no city', async (_n, q) => {
+    const r = await call(server, 'member', 'getLocationCity', q);
+    expect(r.code).toBe(404);
+    expect(r.data).toBeNull();
   });
 });

@@ -64,6 +64,8 @@ function openState(db: Database, now: () => number): ServerState {
     shopMessages: db.table('shopMessages'),
     memberMessages: db.table('memberMessages'),
     chatAcks: db.table('chatAcks'),
+    merchantApplications: db.table('merchantApplications'),
+    feedback: db.table('feedback'),
     circles: db.table('circles'),
     circleMembers: db.table('circleMembers'),
     circlePeople: db.table('circlePeople'),

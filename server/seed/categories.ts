@@ -69,5 +69,6 @@ export const categories: CategoryRow[] = tree.flatMap(([id, name, children]) => 
 ]);
 
 export function categoryLabels(): [string, string][] {
-  return categories.map((c) => [c.img, c.name]);
+  // The category browser's banner, the same over every category.
+  return [...categories.map((c): [string, string] => [c.img, c.name]), ['category-banner', '精选好物 分类直达']];
 }

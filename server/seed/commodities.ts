@@ -713,7 +713,8 @@ const rows: Row[] = [
     207,
     36,
     '薯片组合 6包',
-    '多口味',
+    // A "&" in a name: a search for it must arrive whole.
+    '原味&烧烤味 多口味',
     2390,
     0,
     0,

@@ -19,7 +19,7 @@ import { buildCarts } from './carts';
 import { seedChat, type ChatSeed } from './chat';
 import * as circleSeed from './circles';
 import { buildCommodities, goodsLabels } from './commodities';
-import { buildEvaluations } from './evaluations';
+import { buildEvaluations, evaluationLabels } from './evaluations';
 import { buildHistory, type HistorySeed } from './history';
 import { homeLabels } from './home';
 import { memberLabels, members } from './members';
@@ -73,6 +73,7 @@ export const seed: SeedData = {
     ...goodsLabels(commodities),
     ...memberLabels(),
     ...homeLabels(),
+    ...evaluationLabels(),
     ...shopPageLabels(),
     ...pointsShopLabels(),
     ...circleSeed.circleLabels(),

@@ -1,6 +1,7 @@
 // Operations of the member service: logging in (by phone and password, and through the
-// stand-in for WeChat), the member record, delivery addresses (MemberSite) and the place
-// list of the browser's map place picker. `region` is kept as the JSON text the app sends.
+// stand-in for WeChat), the member record, delivery addresses (MemberSite), and the place
+// list and reverse geocoding behind the browser's map picker and device location.
+// `region` is kept as the JSON text the app sends.
 import { validPassword, validPhone, wholePoints } from '../../src/common/account/records';
 import { asMember, CODE, parseId, parseOffset, type OpContext, type Query, type Reply, type ServiceTable } from '../api';
 import { addPointsEntry, pointsPage } from '../history';
@@ -8,9 +9,11 @@ import { hashPassword, issueToken, memberByMobile, mobileFree, profileOf, samePa
 import { uploadedBy } from '../uploads';
 import type { UrlBody } from '../../src/common/order/delivery';
 import { distanceBody } from '../distance';
-import { cityNear, searchPlaces } from '../places';
+import { cityAt, cityNear, searchPlaces } from '../places';
 import type { MemberRow, SiteRow } from '../rows';
 import { issueCode, SMS_SENT, useCode, type SmsPurpose } from '../sms';
+import { sleepSongs } from '../sleep';
+import { feedbackProblem } from '../../src/common/side/feedback';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const BAD_PHONE = '请填写正确手机号码';
@@ -322,5 +325,39 @@ export const member: ServiceTable = {
       if (offset === undefined) return ctx.fail(CODE.badRequest, '参数错误');
       return ctx.ok({ data: pointsPage(ctx.state, m.id, offset) });
     }),
+  },
+
+  /** The browser's stand-in for the phone's reverse geocoding: the city at a position; no login needed. */
+  getLocationCity: {
+    params: ['latitude', 'longitude'],
+    handler(q, ctx) {
+      const num = (t: string | undefined) => (t === undefined || t.trim() === '' ? NaN : Number(t));
+      const city = cityAt(num(q.latitude), num(q.longitude));
+      if (!city) return ctx.fail(CODE.notFound, '未能确定所在城市');
+      return ctx.ok({ city: city.cityName, cityCode: city.cityCode });
+    },
+  },
+
+  /** The sleep sounds: songs made by the stand-in itself (sleep.ts); no login needed. */
+  getSleepSong: {
+    method: 'GET',
+    params: [],
+    handler(_q, ctx) {
+      return ctx.ok({ berceuse: sleepSongs(ctx.origin ?? '/') });
+    },
+  },
+
+  /** A remark from the feedback form; it carries no token, only the contact the member gave. */
+  MemberFeedback: {
+    method: 'POST',
+    params: ['content', 'contact_way'],
+    handler(q, ctx) {
+      const content = q.content ?? '';
+      const problem = feedbackProblem(content);
+      if (problem) return ctx.fail(CODE.badRequest, problem);
+      const id = ctx.state.nextId();
+      ctx.state.feedback.set(id, { id, content, contact_way: q.contact_way ?? '', time: ctx.state.now() });
+      return ctx.ok(null, '感谢您的反馈');
+    },
   },
 };

@@ -1,7 +1,8 @@
 // Operations of the order service: orders from the checkout, the single-product checkout
-// and the order lists, the stand-in shop's scan of a consumption code, and the newest
-// evaluation of the product page.
+// and the order lists, the stand-in shop's scan of a consumption code, and the
+// evaluations of the product page and the evaluation list.
 import { asMember, CODE, parseId, parseOffset, type ServiceTable } from '../api';
+import { deleteEvaluation, evaluationPage, newestEvaluation } from '../evaluations';
 import {
   cancelFree,
   cancelUnpaid,
@@ -14,7 +15,6 @@ import {
   statusPage,
 } from '../orders';
 import type { NewOrderReply } from '../../src/common/order/records';
-import type { EvaluationRow } from '../rows';
 
 const ORDER_PARAMS = ['token', 'specification_ids', 'counts', 'consignee', 'phone', 'longitude', 'latitude', 'detailed'];
 
@@ -130,11 +130,38 @@ export const order: ServiceTable = {
     handler(q, ctx) {
       const id = parseId(q.commodityID);
       if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
-      let newest: EvaluationRow | null = null;
-      for (const e of ctx.state.evaluations.values()) {
-        if (e.commodity_id === id && (!newest || e.creation_time > newest.creation_time)) newest = e;
-      }
-      return ctx.ok({ data: newest });
+      return ctx.ok({ data: newestEvaluation(ctx.state, id) });
     },
+  },
+
+  queryEvaluate: {
+    params: ['commodityID', 'page', 'status'],
+    handler(q, ctx) {
+      const id = parseId(q.commodityID);
+      const offset = parseOffset(q.page);
+      const status = parseOffset(q.status);
+      if (id === undefined || offset === undefined || status === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok(evaluationPage(ctx.state, (e) => e.commodity_id === id, status, offset));
+    },
+  },
+
+  userQueryEvaluate: {
+    params: ['token', 'page', 'status'],
+    handler: asMember((q, ctx, m) => {
+      const offset = parseOffset(q.page);
+      const status = parseOffset(q.status);
+      if (offset === undefined || status === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      return ctx.ok(evaluationPage(ctx.state, (e) => e.member_id === m.id, status, offset));
+    }),
+  },
+
+  userDeleteEvaluate: {
+    params: ['token', 'id'],
+    handler: asMember((q, ctx, m) => {
+      const id = parseId(q.id);
+      if (id === undefined) return ctx.fail(CODE.badRequest, '参数错误');
+      deleteEvaluation(ctx.state, m.id, id);
+      return ctx.ok(null, '删除成功');
+    }),
   },
 };

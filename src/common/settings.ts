@@ -33,7 +33,14 @@ export interface Settings {
   /** Six groups of five capital letters and digits, joined by hyphens. */
   distanceKey: string;
   serviceQQ: string;
+  /** The operator's details that the about page and the agreements show. */
   companyName: string;
+  companyPhone: string;
+  companyEmail: string;
+  /** The operator's web site address. */
+  companySite: string;
+  /** The operator's registered address. */
+  companyAddress: string;
   /** The operator's own web pages (home modules, grid, carousel links), ending in "/". */
   operatorWeb: string;
   /** The operator's pictures of the home tab's built-in records, ending in "/". */
@@ -48,6 +55,13 @@ export interface Settings {
   placeListUrl: string;
   /** The object store's upload endpoint that the browser's picture uploader posts to. */
   uploadUrl: string;
+  /** The reverse geocoding behind the browser's device location: a position to its city. */
+  geocodeUrl: string;
+  /** The banner over every category of the category browser. */
+  categoryBanner: string;
+  /** The share poster's background and the logo in the middle of its QR code. */
+  posterBackground: string;
+  posterLogo: string;
   /** The map web page that a browser opens for map navigation: {lat}, {lng} and {name} are filled in. */
   mapPage: string;
   /** The emoji picture host of the demonstration chat, ending in "/". */
@@ -109,6 +123,10 @@ export function makeSettings(env: Env, origin: string): Settings {
     distanceKey: v('VITE_DISTANCE_KEY', 'DEVKY-00000-00000-00000-00000-00000'),
     serviceQQ: v('VITE_SERVICE_QQ', '10000'),
     companyName: v('VITE_COMPANY_NAME', '晴柚驿站'),
+    companyPhone: v('VITE_COMPANY_PHONE', '0738-8000000'),
+    companyEmail: v('VITE_COMPANY_EMAIL', 'service@qingyou.example'),
+    companySite: v('VITE_COMPANY_SITE', 'https://www.qingyou.example'),
+    companyAddress: v('VITE_COMPANY_ADDRESS', '湖南省娄底市娄星区学府路1号'),
     operatorWeb: slash(v('VITE_OPERATOR_WEB', base + 'static/operator/')),
     operatorImg: slash(v('VITE_OPERATOR_IMG', base + 'pic/commodity/')),
     rechargePage: v('VITE_RECHARGE_PAGE', base + 'static/operator/page.html?p=recharge'),
@@ -117,6 +135,10 @@ export function makeSettings(env: Env, origin: string): Settings {
     payProviderUrl: slash(v('VITE_PAY_PROVIDER_URL', serviceUrl1 + 'app-lumo-pay/')),
     placeListUrl: v('VITE_PLACE_URL', serviceUrl1 + 'app-lumo-member/getPlaceList'),
     uploadUrl: v('VITE_UPLOAD_URL', serviceUrl1 + 'upload'),
+    geocodeUrl: v('VITE_GEOCODE_URL', serviceUrl1 + 'app-lumo-member/getLocationCity'),
+    categoryBanner: v('VITE_CATEGORY_BANNER', base + 'pic/commodity/category-banner'),
+    posterBackground: v('VITE_POSTER_BG', base + 'h5/static/bj.png'),
+    posterLogo: v('VITE_POSTER_LOGO', base + 'h5/static/72x72.png'),
     mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
     onlineEmojiBase: slash(v('VITE_ONLINE_EMOJI', base + 'emoji/')),
     webApp: v('VITE_WEB_APP', base + 'h5/app/index.html'),

@@ -1,9 +1,14 @@
 // What the phone provides to the app. Screens reach all of it through `ctx`
 // so that they run headless in tests against the in-memory implementations.
+import type { LocationPort } from './location';
+import type { PosterPort } from './poster';
 import type { UploadPort } from './upload';
 import type { MapNavigationPort } from './mapNavigation';
 import type { PhotoAlbumPort } from './photoAlbum';
 import type { VibrationPort } from './vibration';
+import type { AudioPort } from './audio';
+
+export type { AudioEnd, AudioPlayer, AudioPort } from './audio';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -137,15 +142,6 @@ export interface NotificationPort {
   onClick(listener: (payload: string) => void): void;
 }
 
-export interface AudioPlayer {
-  stop(): void;
-}
-
-/** Short sounds; each play gets its own player, and a play the browser refuses is swallowed. */
-export interface AudioPort {
-  play(src: string, opts?: { loop?: boolean }): AudioPlayer;
-}
-
 /** A login-authorisation service of the phone, such as WeChat ("weixin"). */
 export interface OAuthService {
   id: string;
@@ -239,6 +235,8 @@ export interface Platform {
   upload: UploadPort;
   vibration: VibrationPort;
   history: HistoryPort;
+  location: LocationPort;
+  poster: PosterPort;
   mapNavigation: MapNavigationPort;
   photoAlbum: PhotoAlbumPort;
 }

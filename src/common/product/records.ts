@@ -152,13 +152,40 @@ export function getlist(
   };
 }
 
-/** An evaluation shown with a product; the product page reads the author and the text. */
-export interface EvaluationRecord {
+/** What an evaluation says besides its pictures. */
+interface EvaluationFields {
   [field: string]: unknown;
+  id?: number;
+  /** User-store picture name of the writer. */
   headPortrait?: string;
   name?: string;
   text?: string;
+  /** 0 to 5: how well the goods matched their description. */
+  describe_grade?: number;
+  /** Seconds since the epoch. */
+  creation_time?: number;
 }
+
+/** A member's evaluation of a product, as the order service sends it. */
+export interface EvaluationRecord extends EvaluationFields {
+  /** JSON text of an array of evaluation-store picture names. */
+  imgs?: string | null;
+}
+
+/** An evaluation as the evaluation list holds it: its pictures read from their JSON text. */
+export interface HeldEvaluation extends EvaluationFields {
+  imgs: string[];
+}
+
+/** The `data` of `queryEvaluate` and `userQueryEvaluate` with code 200: one page. */
+export interface EvaluationPage {
+  /** How many of the product's (or the member's) evaluations carry pictures. */
+  commImgCount?: number;
+  evaluates?: EvaluationRecord[];
+}
+
+/** `status` of the evaluation pages. */
+export const EVALUATION_STATUS = { all: 0, withPictures: 1, newest: 2 } as const;
 
 /** The `data` of a `queryNewEvaluate` reply with code 200: the newest evaluation, or null. */
 export interface NewestEvaluationReply {

@@ -3,7 +3,17 @@ import { createTestApp } from '../../app/testApp';
 import type { ProductRecord, ProductWithSpecs } from '../../common/product/records';
 import type { ScriptedAnswer } from '../../platform/memory/http';
 import { CHAT_ROUTE as CHAT } from '../../common/chat/openChat';
-import ProductDetail, { SHOP_HOME, clockText, conditionLines, deliveryLine, freightText, priceParts } from './productDetail';
+import ProductDetail, {
+  CLOSE_AFTER_SAVE_MS,
+  SHOP_HOME,
+  clockText,
+  conditionLines,
+  deliveryLine,
+  errorText,
+  freightText,
+  priceParts,
+} from './productDetail';
+import { shareText } from '../../common/product/poster';
 
 const PATH = '/pages/productDetail/productDetail';
 
@@ -537,5 +547,99 @@ describe('product page header, menu and popup', () => {
     s.common();
     await app.settle();
     expect(pushed.at(-1)).toBe('evaluate_list/evaluate_list?id=501');
+  });
+});
+
+describe('the share poster', () => {
+  it('"分享" closes the menu and draws the product, then shows the overlay with the picture', async () => {
+    const { s, app, fb } = await openPage({ product: makeProduct({ id: 25, price: 605 }) });
+    const poster = app.platform.poster;
+    s.openMenu();
+    s.topFunctionalZone(6);
+    expect(s.state.menuShow).toBe(false);
+    await app.settle();
+    const req = poster.requests[0];
+    expect([req.kind, req.canvasId, req.delayScale]).toEqual(['productShare', 'posterCanvas', 20]);
+    const items = poster.drawn[0];
+    expect(items[1]).toMatchObject({ type: 'image', url: app.ctx.settings.commodity_img + 'tee-main-commodityimg' });
+    expect(items[0]).toMatchObject({ type: 'image', url: app.ctx.settings.posterBackground });
+    expect(items.find((it) => it.type === 'text' && it.text.startsWith('￥'))).toMatchObject({ text: '￥6.05' });
+    expect(items.at(-1)).toMatchObject({
+      type: 'qrcode',
+      text: shareText(app.ctx.settings.transfers, 25),
+      logo: { url: app.ctx.settings.posterLogo },
+    });
+    expect(s.state.poster).toEqual({ width: 810, height: 1440, finalPath: 'data:image/png;base64,cG9zdGVy1' });
+    expect(s.state.qrShow).toBe(true);
+    expect(fb.loadingShown).toBe(false);
+    s.hideQr();
+    expect(s.state.qrShow).toBe(false);
+  });
+
+  it('one drawing at a time', async () => {
+    const { s, app } = await openPage();
+    const poster = app.platform.poster;
+    poster.hold = true;
+    void s.shareFc();
+    void s.shareFc();
+    await app.settle();
+    expect(poster.requests).toHaveLength(1);
+    poster.finish();
+    await app.settle();
+    void s.shareFc();
+    await app.settle();
+    expect(poster.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a drawer error', { errMsg: '海报图片无法读取，未能生成海报' }, '{"errMsg":"海报图片无法读取，未能生成海报"}'],
+    ['a thrown Error', new Error('canvas'), '{"errMsg":"canvas"}'],
+  ])('%s is shown as JSON text; the overlay stays hidden and "分享" can be tried again', async (_n, error, text) => {
+    expect(errorText(error)).toBe(text);
+    const { s, app, fb } = await openPage();
+    app.platform.poster.error = error as never;
+    await s.shareFc();
+    expect(fb.lastToast).toBe(text);
+    expect(s.state.qrShow).toBe(false);
+    expect(fb.loadingShown).toBe(false);
+    app.platform.poster.error = null;
+    await s.shareFc();
+    expect(s.state.qrShow).toBe(true);
+  });
+
+  it('"保存图片" saves the poster, says so, and closes the overlay a second after the tap', async () => {
+    const { s, app, fb, clock } = await openPage();
+    await s.shareFc();
+    await s.saveImage();
+    expect(app.platform.photoAlbum.saved).toEqual([{ dataUrl: 'data:image/png;base64,cG9zdGVy1', fileName: 'poster.png' }]);
+    expect(fb.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' });
+    await clock.advance(CLOSE_AFTER_SAVE_MS - 1);
+    expect(s.state.qrShow).toBe(true);
+    await clock.advance(1);
+    expect(s.state.qrShow).toBe(false);
+  });
+
+  it('a refused save says so and still closes', async () => {
+    const { s, app, fb, clock } = await openPage();
+    await s.shareFc();
+    app.platform.photoAlbum.refuse = true;
+    await s.saveImage();
+    expect(fb.toasts.at(-1)).toEqual({ title: '保存失败', icon: 'none' });
+    await clock.advance(CLOSE_AFTER_SAVE_MS);
+    expect(s.state.qrShow).toBe(false);
+  });
+
+  it('the close after saving leaves a poster drawn since alone, and dies with the screen', async () => {
+    const { s, clock } = await openPage();
+    await s.shareFc();
+    await s.saveImage();
+    s.hideQr();
+    await s.shareFc();
+    await clock.advance(CLOSE_AFTER_SAVE_MS);
+    expect(s.state.qrShow).toBe(true);
+    await s.saveImage();
+    const timers = clock.pending();
+    s.onUnload();
+    expect(clock.pending()).toBe(timers - 1);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../../common/product/records';
 import type { ShopMessageReply } from '../../common/shop/records';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import { posterItems } from '../../common/product/poster';
 import { PagedList } from '../../common/pagedList';
 import { route, type Query } from '../../common/route';
 import { Screen, type NoRecord, type PageScroll } from '../../common/screen';
@@ -57,6 +58,15 @@ export const DEFERRED_MS = 500;
 export const SHOP_HOME = '../shop/index/shop_index';
 export const PUSHED_CART = '../personal/shoppingTrolley/shoppingTrolley';
 export const FEEDBACK = '../personal/feedback/feedback';
+/** The overlay closes this long after "保存图片", saved or not. */
+export const CLOSE_AFTER_SAVE_MS = 1000;
+export const POSTER_FILE = 'poster.png';
+
+/** A drawing error as the notice shows it: written as JSON text. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return JSON.stringify({ errMsg: e.message });
+  return JSON.stringify(e) ?? String(e);
+}
 
 const TOP_MENU: MenuEntry[] = [
   { icon: 'message', size: 26, text: '消息', count: 0 },
@@ -152,6 +162,11 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   private alike = new PagedList();
   /** The lists asked for a moment after the product shows; dropped when the screen closes first. */
   private deferred: TimerId | undefined;
+  private drawing = new OneAtATime();
+  private saving = new OneAtATime();
+  /** Counts the showings of the poster overlay, so that a close after saving closes only its own. */
+  private overlayShown = 0;
+  private closeTimer: TimerId | undefined;
 
   get product(): ProductRecord | null {
     return this.state.product === '' ? null : this.state.product;
@@ -336,6 +351,8 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   override onUnload(): void {
     this.ctx.clock.clearTimeout(this.deferred);
     this.deferred = undefined;
+    this.ctx.clock.clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
   }
 
   override onPageScroll(e: PageScroll): void {
@@ -441,9 +458,65 @@ export default class ProductDetail extends Screen<ProductDetailState> {
         void nav.navigateTo(FEEDBACK);
         break;
       case 6:
-        // The share poster comes later; the entry closes the menu.
-        this.state.menuShow = false;
+        void this.shareFc();
         break;
     }
+  }
+
+  /** "分享": the poster of this product, drawn once at a time, shown over the page. */
+  async shareFc(): Promise<void> {
+    this.state.menuShow = false;
+    const p = this.product;
+    if (!p) return;
+    const fb = this.ctx.feedback;
+    const settings = this.ctx.settings;
+    await this.drawing.run(async () => {
+      fb.showLoading({ title: '海报生成中', mask: true });
+      try {
+        const r = await this.ctx.poster.draw({
+          kind: 'productShare',
+          canvasId: this.state.canvasId,
+          delayScale: 20,
+          items: () =>
+            posterItems(p, {
+              transfers: this.transfers,
+              background: settings.posterBackground,
+              logo: settings.posterLogo,
+              picture: this.setCommodity_img(p.main_image ?? ''),
+            }),
+          onSurface: (surface) => {
+            this.state.poster = { ...surface };
+          },
+        });
+        fb.hideLoading();
+        this.state.poster = { ...this.state.poster, finalPath: r.poster.tempFilePath };
+        this.overlayShown++;
+        this.state.qrShow = true;
+      } catch (e) {
+        fb.hideLoading();
+        fb.showToast({ title: errorText(e), icon: 'none' });
+      }
+    });
+  }
+
+  /** "保存图片": into the photo album; the overlay it was tapped on closes a second later. */
+  async saveImage(): Promise<void> {
+    const shown = this.overlayShown;
+    const path = this.state.poster.finalPath;
+    if (!this.state.qrShow || typeof path !== 'string') return;
+    this.ctx.clock.clearTimeout(this.closeTimer);
+    this.closeTimer = this.ctx.clock.after(() => {
+      this.closeTimer = undefined;
+      if (this.overlayShown === shown) this.state.qrShow = false;
+    }, CLOSE_AFTER_SAVE_MS);
+    await this.saving.run(async () => {
+      const ok = await this.ctx.photoAlbum.saveImage(path, POSTER_FILE).catch(() => false);
+      this.ctx.feedback.showToast(ok ? { title: '保存成功', icon: 'success' } : { title: '保存失败', icon: 'none' });
+    });
+  }
+
+  /** A tap on the overlay. */
+  hideQr(): void {
+    this.state.qrShow = false;
   }
 }

@@ -6,7 +6,10 @@ import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
-import { createBrowserAudio, createBrowserNotifications } from './notifications';
+import { createBrowserLocation } from './location';
+import { createBrowserPoster } from './poster';
+import { createBrowserAudio } from './audio';
+import { createBrowserNotifications } from './notifications';
 import { browserOAuth, createBrowserImagePreview } from './oauth';
 import { createBrowserPlacePicker } from './places';
 import { createBrowserPayment } from './payment';
@@ -46,6 +49,8 @@ export interface BrowserPlatformOptions {
   payProviderUrl: string;
   placeListUrl: string;
   uploadUrl: string;
+  /** The reverse geocoding behind the device location. */
+  geocodeUrl: string;
   /** The map web page that stands in for the phone's map navigation (a template, see mapNavigation.ts). */
   mapPage: string;
 }
@@ -89,6 +94,8 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     upload: createBrowserUpload(() => opts.uploadUrl),
     vibration: browserVibration,
     history,
+    location: createBrowserLocation(browserHttp, () => opts.geocodeUrl),
+    poster: createBrowserPoster(),
     mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
     photoAlbum: browserPhotoAlbum,
   };

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserAudio, createBrowserNotifications } from './notifications';
+import { createBrowserNotifications } from './notifications';
 
 const g = globalThis as any;
 afterEach(() => {
   delete g.Notification;
-  delete g.Audio;
 });
 
 function fakeNotification(permission: string, opts: { grant?: string; throws?: boolean } = {}) {
@@ -65,56 +64,5 @@ describe('browser notifications', () => {
     install();
     const port = createBrowserNotifications();
     expect(() => port.show(note)).not.toThrow();
-  });
-});
-
-describe('browser audio', () => {
-  function fakeAudio(play: () => unknown) {
-    const made: any[] = [];
-    g.Audio = class {
-      loop = false;
-      paused = true;
-      constructor(public src: string) {
-        made.push(this);
-      }
-      play = play;
-      pause() {
-        this.paused = true;
-      }
-      removeAttribute() {}
-      load() {}
-    };
-    return made;
-  }
-
-  it('a new player per play, looping only when asked', () => {
-    const made = fakeAudio(() => Promise.resolve());
-    const port = createBrowserAudio();
-    port.play('static/music.mp3');
-    port.play('static/music.mp3', { loop: true });
-    expect(made.map((a) => [a.src, a.loop])).toEqual([
-      ['static/music.mp3', false],
-      ['static/music.mp3', true],
-    ]);
-  });
-
-  it.each([
-    ['refused as before the first touch', () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'))],
-    [
-      'throwing at once',
-      () => {
-        throw new Error('no media');
-      },
-    ],
-  ])('a play %s is swallowed', async (_n, play) => {
-    fakeAudio(play);
-    const unhandled: unknown[] = [];
-    const onUnhandled = (e: unknown) => unhandled.push(e);
-    process.on('unhandledRejection', onUnhandled);
-    const player = createBrowserAudio().play('static/music.mp3');
-    await settle();
-    process.off('unhandledRejection', onUnhandled);
-    expect(unhandled).toEqual([]);
-    expect(() => player.stop()).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPort, LocalNotification, NotificationPort } from '../ports';
+import type { LocalNotification, NotificationPort } from '../ports';
 
 type Listener = (payload: string) => void;
 
@@ -38,37 +38,6 @@ export function createBrowserNotifications(): NotificationPort {
     },
     onClick(listener) {
       listeners.push(listener);
-    },
-  };
-}
-
-/** One HTMLAudioElement per play, so overlapping sounds do not cut each other off. */
-export function createBrowserAudio(): AudioPort {
-  return {
-    play(src, opts = {}): AudioPlayer {
-      let el: HTMLAudioElement | null = null;
-      try {
-        el = new Audio(src);
-        el.loop = !!opts.loop;
-        const p = el.play();
-        // Refused before the first touch: nothing else changes.
-        if (p && typeof p.catch === 'function') p.catch(() => {});
-      } catch {
-        el = null;
-      }
-      return {
-        stop() {
-          if (!el) return;
-          try {
-            el.pause();
-            el.removeAttribute('src');
-            el.load();
-          } catch {
-            // already gone
-          }
-          el = null;
-        },
-      };
     },
   };
 }

@@ -5,7 +5,10 @@ import { FakeClock } from './clock';
 import { RecordedFeedback } from './feedback';
 import { MemoryHistory } from './history';
 import { ScriptedServer } from './http';
-import { RecordedAudio, RecordedNotifications } from './notifications';
+import { ScriptedLocation } from './location';
+import { RecordedPoster } from './poster';
+import { RecordedAudio } from './audio';
+import { RecordedNotifications } from './notifications';
 import { RecordedImagePreview, ScriptedOAuth } from './oauth';
 import { ScriptedPlacePicker } from './places';
 import { RecordedPayment } from './payment';
@@ -63,6 +66,8 @@ export interface MemoryPlatform extends Platform {
   upload: ScriptedUpload;
   vibration: RecordedVibration;
   history: MemoryHistory;
+  location: ScriptedLocation;
+  poster: RecordedPoster;
   mapNavigation: RecordedMapNavigation;
   photoAlbum: RecordedPhotoAlbum;
 }
@@ -99,6 +104,8 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     upload: new ScriptedUpload(clock),
     vibration: new RecordedVibration(),
     history: opts.history ?? new MemoryHistory(),
+    location: new ScriptedLocation(),
+    poster: new RecordedPoster(),
     mapNavigation: new RecordedMapNavigation(),
     photoAlbum: new RecordedPhotoAlbum(),
   };
@@ -108,11 +115,14 @@ export { FakeClock, flush } from './clock';
 export { MemoryHistory } from './history';
 export { ScriptedServer } from './http';
 export { MemorySocketPort, MemoryConnection } from './socket';
-export { RecordedAudio, RecordedNotifications } from './notifications';
+export { RecordedAudio, type PlayRecord } from './audio';
+export { RecordedNotifications } from './notifications';
 export { RecordedImagePreview, ScriptedOAuth } from './oauth';
 export { ScriptedPlacePicker } from './places';
 export { RecordedPayment } from './payment';
 export { ScriptedUpload } from './upload';
+export { ScriptedLocation } from './location';
+export { RecordedPoster } from './poster';
 export { RecordedMapNavigation } from './mapNavigation';
 export { RecordedPhotoAlbum } from './photoAlbum';
 export { RecordedVibration } from './vibration';

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPort, LocalNotification, NotificationPort } from '../ports';
+import type { LocalNotification, NotificationPort } from '../ports';
 
 export class RecordedNotifications implements NotificationPort {
   shown: LocalNotification[] = [];
@@ -19,21 +19,5 @@ export class RecordedNotifications implements NotificationPort {
   /** As if the user tapped the notification. */
   tap(payload: string): void {
     this.listeners.forEach((l) => l(payload));
-  }
-}
-
-export interface PlayRecord {
-  src: string;
-  loop: boolean;
-  stopped: boolean;
-}
-
-export class RecordedAudio implements AudioPort {
-  plays: PlayRecord[] = [];
-
-  play(src: string, opts: { loop?: boolean } = {}): AudioPlayer {
-    const rec: PlayRecord = { src, loop: !!opts.loop, stopped: false };
-    this.plays.push(rec);
-    return { stop: () => void (rec.stopped = true) };
   }
 }
