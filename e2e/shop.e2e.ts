@@ -113,6 +113,8 @@ describe('a shop in Chromium', () => {
     expect(opened.startsWith('/pages/productList/productList?')).toBe(true);
     expect(q.get('classifyName')).toBe(name);
     expect(q.get('shop_id')).toBe(String(SHOP));
+    // The product list is built now: let its push land before looking at the top.
+    await page.evaluate(() => window.__qy!.stack.settled());
     if ((await topPath()) !== 'pages/shop/index/shop_index') {
       await page.evaluate(() => window.__qy!.stack.navigateBack());
       await waitTop('pages/shop/index/shop_index');

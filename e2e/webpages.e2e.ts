@@ -92,8 +92,9 @@ describe('web pages inside the app', () => {
 
 describe('the map opener', () => {
   it('hands the place to the map page and goes back after 2 s', async () => {
+    const opening = page.waitForEvent('popup');
     await nav('/pages/component/openMap/openMap?latitude=27.73&longitude=111.99&name=' + encodeURIComponent('学苑生活超市'));
-    const popup = await page.waitForEvent('popup');
+    const popup = await opening;
     expect(decodeURIComponent(popup.url())).toContain('学苑生活超市');
     await popup.close();
     expect((await stackPaths(page)).at(-1)).toBe('pages/component/openMap/openMap');

@@ -9,6 +9,7 @@ import type {
   RecommendPage,
 } from '../../common/home/records';
 import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/home/records';
+import { HomeHeader, initialHeader, type ActiveCity } from '../../common/home/header';
 import { PagedList } from '../../common/pagedList';
 import { Screen } from '../../common/screen';
 
@@ -26,7 +27,7 @@ export interface IndexState {
   bottomTitle: string;
   /** The pull-to-refresh control is showing its indicator. */
   refreshing: boolean;
-  activeCity: string;
+  activeCity: ActiveCity;
   temperature: string;
 }
 
@@ -86,11 +87,12 @@ export default class IndexScreen extends Screen<IndexState> {
     carouselList: builtInCarousel(this.ctx.settings),
     bottomTitle: '',
     refreshing: false,
-    activeCity: '',
-    temperature: '',
+    ...initialHeader(),
   };
 
   receiver: ChatReceiver | null = null;
+  /** Location, weather, scanner and version check; made at load, on the screen the stack shows. */
+  header: HomeHeader | null = null;
   private navTab: Strip | null = null;
   /** The loader of each list of goods: one per category tab, and the recommendations. */
   private lists = new Map<number | 'recommend', PagedList>();
@@ -116,6 +118,21 @@ export default class IndexScreen extends Screen<IndexState> {
     this.freshToken();
     this.receiver = new ChatReceiver(this.ctx);
     void this.receiver.start();
+    this.header = new HomeHeader(this, () => this.state);
+    void this.header.getlocation();
+    void this.header.version();
+  }
+
+  override onShow(): void {
+    this.header?.onShow();
+  }
+
+  scan(): Promise<void> {
+    return this.header?.scan() ?? Promise.resolve();
+  }
+
+  selectRegion(): Promise<boolean> {
+    return this.ctx.nav.navigateTo('/pages/selectRegion/selectRegion');
   }
 
   /** Category load: the cached tree at once, the served one when it comes. */
@@ -227,6 +244,7 @@ export default class IndexScreen extends Screen<IndexState> {
     const now = this.ctx.clock.now();
     if (now - this.lastLoadMore < LOAD_MORE_THROTTLE_MS) return;
     this.lastLoadMore = now;
+    void this.header?.getlocation();
     if (this.state.currentTab === 0) void this.getCommodityRecommend();
     else void this.getProductBriefDaoList1(this.state.currentTab);
   }
@@ -235,6 +253,7 @@ export default class IndexScreen extends Screen<IndexState> {
   isRefresh(): void {
     this.freshToken();
     this.state.refreshing = true;
+    void this.header?.getlocation();
     const k = this.state.currentTab;
     if (k === 0) {
       void this.getSyCarouselAdvertising();
