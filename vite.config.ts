@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: true,
     manifest: true,
     chunkSizeWarningLimit: 200,
+    // The app, and the standalone redirect page that forwards a code to the operator's web app.
+    rollupOptions: { input: { main: 'index.html', text: 'static/text.html' } },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

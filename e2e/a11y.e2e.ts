@@ -605,4 +605,20 @@ describe('every built screen for every member', () => {
     await back();
     await back();
   });
+
+  it('the web-page screens, with and without a title bar, and a foreign page', async () => {
+    const page1 = server.url + 'static/operator/page.html?p=food';
+    const foreign = server.url.replace('127.0.0.1', 'localhost') + 'static/operator/page.html?p=fun';
+    for (const [url, title, name] of [
+      ['1' + page1, '网页', 'a11y-web-view-plain'],
+      ['2' + page1, '请稍等', 'a11y-web-view-titled'],
+      [foreign, '请稍等', 'a11y-web-view-foreign'],
+    ]) {
+      await nav('/pages/component/web-view/web-view?url=' + encodeURIComponent(url));
+      await page.waitForFunction(() => /web-view[12]$/.test((window as any).__qy.stack.topEntry()?.path ?? ''));
+      await top().locator('iframe').waitFor();
+      await expectScreen(name, title);
+      await back();
+    }
+  });
 });

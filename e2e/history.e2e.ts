@@ -245,10 +245,14 @@ describe('the points shop from the home tab', () => {
   it('a slide with a web page asks for the web-page screen; the next one opens its product', async () => {
     await focusSlide(0);
     await page.keyboard.press('Enter');
-    // The web-page screen is not built yet: the address is asked for, nothing opens.
     const opened = await lastOpened();
     expect(opened.startsWith('/pages/component/web-view/web-view?url=')).toBe(true);
     expect(decodeURIComponent(opened.split('url=')[1])).toBe(server.url + 'static/operator/page.html?p=points-rules');
+    // The router gives way to the web page under the title bar; going back returns to the points shop.
+    await waitTop('pages/component/web-view2/web-view2');
+    const src = await top().locator('[data-test="web-frame"]').getAttribute('src');
+    expect(src?.startsWith(server.url + 'static/operator/page.html?p=points-rules?token=')).toBe(true);
+    await back('pages/activity/IntegralShop');
     await focusSlide(1);
     await page.keyboard.press('Enter');
     await waitTop('pages/productDetail/productDetail');

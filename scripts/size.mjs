@@ -30,7 +30,7 @@ function closure(keys) {
 const gz = (files) => [...files].reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const entry = Object.keys(manifest).find((k) => k === 'index.html' && manifest[k].isEntry);
 const frame = closure([entry]);
 const home = closure([entry, 'src/pages/index/index.ts', 'src/pages/index/index.vue']);
 console.log(`frame (shell, stack, tab bar, platform): ${kb(gz(frame))} JS+CSS gzip`);

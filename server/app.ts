@@ -13,6 +13,7 @@ import { memberByToken } from './members';
 import { emojiPicture, EMOJI_PATH } from './emoji';
 import { servePicture } from './pictures';
 import { serveSleepSound } from './sleep';
+import { serveWeather } from './weather';
 import type { ServerState } from './rows';
 import { services as defaultServices } from './services/index';
 import { socketRoutes } from './sockets';
@@ -185,6 +186,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (servePicture(state, pathname, req, res)) return;
     if (serveSleepSound(pathname, req, res)) return;
+    if (serveWeather(pathname, search, res, state.now())) return;
     if (pathname.startsWith(EMOJI_PATH)) {
       const file = emojiPicture(pathname);
       if (file) return serveStatic(distDir, file, req, res);

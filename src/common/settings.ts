@@ -66,6 +66,8 @@ export interface Settings {
   mapPage: string;
   /** The emoji picture host of the demonstration chat, ending in "/". */
   onlineEmojiBase: string;
+  /** The operator's web app, to which the standalone redirect page forwards a visitor's code. */
+  webApp: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,6 +141,7 @@ export function makeSettings(env: Env, origin: string): Settings {
     posterLogo: v('VITE_POSTER_LOGO', base + 'h5/static/72x72.png'),
     mapPage: v('VITE_MAP_PAGE', base + 'static/map/navigate.html?lat={lat}&lng={lng}&name={name}'),
     onlineEmojiBase: slash(v('VITE_ONLINE_EMOJI', base + 'emoji/')),
+    webApp: v('VITE_WEB_APP', base + 'h5/app/index.html'),
   };
 }
 

@@ -5,6 +5,7 @@ import type { PosterPort } from './poster';
 import type { UploadPort } from './upload';
 import type { MapNavigationPort } from './mapNavigation';
 import type { PhotoAlbumPort } from './photoAlbum';
+import type { ScannerPort, SystemBrowserPort } from './scanner';
 import type { VibrationPort } from './vibration';
 import type { AudioPort } from './audio';
 
@@ -246,4 +247,6 @@ export interface Platform {
   poster: PosterPort;
   mapNavigation: MapNavigationPort;
   photoAlbum: PhotoAlbumPort;
+  scanner: ScannerPort;
+  systemBrowser: SystemBrowserPort;
 }

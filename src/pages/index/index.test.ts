@@ -447,6 +447,9 @@ describe('start-up requests', () => {
       'message/acquireMessage',
       'commodity/getModules1Content',
       'commodity/getWtoutiao',
+      // The header's version check and weather go out with them.
+      'commodity/UserUpdateVersion',
+      '/weather/v3/weather/weatherInfo',
     ]);
     const s = app.stack.top() as IndexScreen;
     expect(s.hot?.state.modules).toHaveLength(23);

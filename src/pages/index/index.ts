@@ -9,6 +9,7 @@ import type {
   RecommendPage,
 } from '../../common/home/records';
 import { builtInCarousel, builtInTree, HOT_LEVEL, HOT_TITLE } from '../../common/home/records';
+import { HomeHeader, initialHeader, type ActiveCity } from '../../common/home/header';
 import { PagedList } from '../../common/pagedList';
 import { Screen } from '../../common/screen';
 import { IndexPage } from '../../components/home/indexPage/indexPage';
@@ -27,7 +28,7 @@ export interface IndexState {
   bottomTitle: string;
   /** The pull-to-refresh control is showing its indicator. */
   refreshing: boolean;
-  activeCity: string;
+  activeCity: ActiveCity;
   temperature: string;
 }
 
@@ -87,13 +88,14 @@ export default class IndexScreen extends Screen<IndexState> {
     carouselList: builtInCarousel(this.ctx.settings),
     bottomTitle: '',
     refreshing: false,
-    activeCity: '',
-    temperature: '',
+    ...initialHeader(),
   };
 
   receiver: ChatReceiver | null = null;
   /** The hot tab's part, made at load so that its loads go out with the start-up requests. */
   hot: IndexPage | null = null;
+  /** Location, weather, scanner and version check; made at load, on the screen the stack shows. */
+  header: HomeHeader | null = null;
   private navTab: Strip | null = null;
   /** The loader of each list of goods: one per category tab, and the recommendations. */
   private lists = new Map<number | 'recommend', PagedList>();
@@ -121,6 +123,21 @@ export default class IndexScreen extends Screen<IndexState> {
     void this.receiver.start();
     this.hot = new IndexPage(this.ctx);
     this.hot.created();
+    this.header = new HomeHeader(this, () => this.state);
+    void this.header.getlocation();
+    void this.header.version();
+  }
+
+  override onShow(): void {
+    this.header?.onShow();
+  }
+
+  scan(): Promise<void> {
+    return this.header?.scan() ?? Promise.resolve();
+  }
+
+  selectRegion(): Promise<boolean> {
+    return this.ctx.nav.navigateTo('/pages/selectRegion/selectRegion');
   }
 
   /** Category load: the cached tree at once, the served one when it comes. */
@@ -232,6 +249,7 @@ export default class IndexScreen extends Screen<IndexState> {
     const now = this.ctx.clock.now();
     if (now - this.lastLoadMore < LOAD_MORE_THROTTLE_MS) return;
     this.lastLoadMore = now;
+    void this.header?.getlocation();
     if (this.state.currentTab === 0) void this.getCommodityRecommend();
     else void this.getProductBriefDaoList1(this.state.currentTab);
   }
@@ -240,6 +258,7 @@ export default class IndexScreen extends Screen<IndexState> {
   isRefresh(): void {
     this.freshToken();
     this.state.refreshing = true;
+    void this.header?.getlocation();
     const k = this.state.currentTab;
     if (k === 0) {
       void this.getSyCarouselAdvertising();

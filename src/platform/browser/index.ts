@@ -15,6 +15,7 @@ import { createBrowserPlacePicker } from './places';
 import { createBrowserPayment } from './payment';
 import { createBrowserMapNavigation } from './mapNavigation';
 import { browserPhotoAlbum } from './photoAlbum';
+import { browserScanner, browserSystemBrowser } from './scanner';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 import { createBrowserUpload } from './upload';
@@ -98,5 +99,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     poster: createBrowserPoster(),
     mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
     photoAlbum: browserPhotoAlbum,
+    scanner: browserScanner,
+    systemBrowser: browserSystemBrowser,
   };
 }

@@ -14,6 +14,7 @@ import { ScriptedPlacePicker } from './places';
 import { RecordedPayment } from './payment';
 import { RecordedMapNavigation } from './mapNavigation';
 import { RecordedPhotoAlbum } from './photoAlbum';
+import { RecordedSystemBrowser, ScriptedScanner } from './scanner';
 import { MemorySocketPort } from './socket';
 import { ScriptedUpload } from './upload';
 import { RecordedVibration } from './vibration';
@@ -70,6 +71,8 @@ export interface MemoryPlatform extends Platform {
   poster: RecordedPoster;
   mapNavigation: RecordedMapNavigation;
   photoAlbum: RecordedPhotoAlbum;
+  scanner: ScriptedScanner;
+  systemBrowser: RecordedSystemBrowser;
 }
 
 export const memoryMetrics: ScreenMetrics = {
@@ -108,6 +111,8 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
     poster: new RecordedPoster(),
     mapNavigation: new RecordedMapNavigation(),
     photoAlbum: new RecordedPhotoAlbum(),
+    scanner: new ScriptedScanner(),
+    systemBrowser: new RecordedSystemBrowser(),
   };
 }
 
