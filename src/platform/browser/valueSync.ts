@@ -7,7 +7,7 @@
 // A value read from disk is numbered by the worker, in pre-order, and the page
 // gives its copy's nodes the same numbers. Now and then the page tells the worker
 // which nodes no value of its own holds any more, and both forget them.
-import { giveSerial, serialOf, sharedNodes } from '../kv';
+import { sealNumbered, serialOf, sharedNodes } from '../kv';
 
 export const VAL = 0;
 export const REF = 1;
@@ -23,7 +23,7 @@ export type Request =
   | { op: 'drop'; ids: number[] };
 
 export type Reply =
-  | { seq: number; ok: true; held?: boolean; value?: unknown; base?: number; count?: number }
+  | { seq: number; ok: true; held?: boolean; text?: string; base?: number; count?: number }
   /** `broken`: the worker's copy no longer matches (or it failed): it must not be used again. */
   | { seq: number; ok: false; broken?: boolean };
 
@@ -98,15 +98,15 @@ export class Encoder {
     return { ops, vals };
   }
 
-  /** A value the worker read and numbered from `base` down: its copy's nodes take the same numbers. */
+  /**
+   * A value read from its text, which the worker numbered from `base` down: frozen,
+   * its nodes take the same numbers. False when the numbers do not match.
+   */
   adopt(key: string, value: unknown, base: number, count: number): boolean {
-    let serial = base;
-    sharedNodes(value, (node) => {
-      giveSerial(node, serial);
-      this.known.add(serial--);
-    });
+    const n = sealNumbered(value, base);
+    for (let s = base; s > base - n; s--) this.known.add(s);
     this.latest.set(key, value);
-    return base - serial === count;
+    return n === count;
   }
 
   /**
@@ -248,15 +248,17 @@ export function serveValues(port: Port, factory: IDBFactory): void {
     try {
       const text = await req((await db).transaction(store, 'readonly').objectStore(store).get(m.key));
       if (typeof text !== 'string') return port.postMessage({ seq: m.seq, ok: true, held: false } satisfies Reply);
-      let value: unknown;
+      // A value that cannot be read back reads as "".
+      let value: unknown = '';
+      let readable = true;
       try {
         value = JSON.parse(text);
       } catch {
-        // A value that cannot be read back reads as "".
-        value = '';
+        readable = false;
       }
       const { base, count } = decoder.number(value);
-      port.postMessage({ seq: m.seq, ok: true, held: true, value, base, count } satisfies Reply);
+      // The text, not the value: the page reads JSON faster than it takes a copied value in.
+      port.postMessage({ seq: m.seq, ok: true, held: true, text: readable ? text : '""', base, count } satisfies Reply);
     } catch {
       port.postMessage({ seq: m.seq, ok: false } satisfies Reply);
     }
@@ -313,11 +315,17 @@ export class ValueChannel {
     const r = await this.ask({ op: 'load', seq: ++this.seq, key });
     if (!r.ok) throw new Error('read failed');
     if (!r.held) return undefined;
-    if (!this.encoder.adopt(key, r.value, r.base!, r.count!)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(r.text!);
+    } catch {
+      value = '';
+    }
+    if (!this.encoder.adopt(key, value, r.base!, r.count!)) {
       this.close();
       throw new WorkerGone();
     }
-    return { value: r.value };
+    return { value };
   }
 
   close(): void {
