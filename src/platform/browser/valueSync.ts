@@ -206,14 +206,19 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
 /** The worker: answers loads and writes one at a time, in the order they came. */
 export function serveValues(port: Port, factory: IDBFactory): void {
   const decoder = new Decoder();
-  let db: Promise<IDBDatabase> | null = null;
+  /** The database, or null once it could not be opened here. */
+  let db: Promise<IDBDatabase | null> | null = null;
   let store = 'kv';
   let chain: Promise<void> = Promise.resolve();
 
   const open = (name: string) => {
-    const r = factory.open(name, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(store);
-    return req(r);
+    try {
+      const r = factory.open(name, 1);
+      r.onupgradeneeded = () => r.result.createObjectStore(store);
+      return req(r).catch(() => null);
+    } catch {
+      return Promise.resolve(null);
+    }
   };
 
   async function handle(m: Request): Promise<void> {
@@ -223,7 +228,9 @@ export function serveValues(port: Port, factory: IDBFactory): void {
       return;
     }
     if (m.op === 'drop') return decoder.drop(m.ids);
-    if (!db) return port.postMessage({ seq: m.seq, ok: false, broken: true } satisfies Reply);
+    // Without a database of its own the worker is of no use: the page writes instead.
+    const database = db && (await db);
+    if (!database) return port.postMessage({ seq: m.seq, ok: false, broken: true } satisfies Reply);
     if (m.op === 'put') {
       let text: string;
       try {
@@ -232,7 +239,7 @@ export function serveValues(port: Port, factory: IDBFactory): void {
         return port.postMessage({ seq: m.seq, ok: false, broken: true } satisfies Reply);
       }
       try {
-        const tx = (await db).transaction(store, 'readwrite');
+        const tx = database.transaction(store, 'readwrite');
         tx.objectStore(store).put(text, m.key);
         await new Promise<void>((resolve, reject) => {
           tx.oncomplete = () => resolve();
@@ -246,7 +253,7 @@ export function serveValues(port: Port, factory: IDBFactory): void {
       return;
     }
     try {
-      const text = await req((await db).transaction(store, 'readonly').objectStore(store).get(m.key));
+      const text = await req(database.transaction(store, 'readonly').objectStore(store).get(m.key));
       if (typeof text !== 'string') return port.postMessage({ seq: m.seq, ok: true, held: false } satisfies Reply);
       // A value that cannot be read back reads as "".
       let value: unknown = '';
