@@ -103,8 +103,8 @@ export function sharedNodes(v: unknown, visit: (node: object) => void, shared = 
   const list = Array.isArray(v);
   if (!shared && !list) return;
   visit(v);
-  if (list) for (const e of v) sharedNodes(e, visit, true);
-  else for (const k of Object.keys(v)) sharedNodes((v as Record<string, unknown>)[k], visit, false);
+  if (list) for (let i = 0; i < v.length; i++) sharedNodes(v[i], visit, true);
+  else for (const k in v) sharedNodes((v as Record<string, unknown>)[k], visit, false);
 }
 
 /** A frozen object or list of the kinds JSON makes. */
@@ -173,6 +173,26 @@ export function seal(value: unknown): unknown {
   for (const n of shared) giveSerial(n);
   for (const n of fresh) Object.freeze(n);
   return value;
+}
+
+/**
+ * A value read back, frozen in one walk, its shared nodes numbered as `sharedNodes`
+ * visits them: `first`, then each one lower. Returns how many were numbered.
+ */
+export function sealNumbered(value: unknown, first: number): number {
+  let serial = first;
+  // `reach`: every node above is numbered; `inList`: the parent is a list (or this is the whole value).
+  const walk = (v: unknown, reach: boolean, inList: boolean): void => {
+    if (v === null || typeof v !== 'object') return;
+    const list = Array.isArray(v);
+    const numbered = reach && (inList || list);
+    if (numbered) giveSerial(v, serial--);
+    if (list) for (let i = 0; i < v.length; i++) walk(v[i], numbered, true);
+    else for (const k in v) walk((v as Record<string, unknown>)[k], numbered, false);
+    Object.freeze(v);
+  };
+  walk(value, true, true);
+  return first - serial;
 }
 
 /** A value read back from a stored text (or its copy), frozen as it stands. */

@@ -67,16 +67,10 @@ export function storeKey(userId: Id): string {
 }
 
 /**
- * The stored list once it has been read (chat histories are read when first
- * needed); null when it cannot be read, and then it must not be written over.
- */
-export async function loadConversations(store: KeyValueStore, userId: Id): Promise<ConversationStore | null> {
-  return (await store.ready(storeKey(userId))) ? readConversations(store, userId) : null;
-}
-
-/**
  * The stored list; a key never written or holding anything but a list is empty.
- * A history not read yet reads as empty: `loadConversations` first.
+ * A history is read when first needed: after `store.ready(storeKey(userId))`,
+ * read it and write it back in one step, with no wait between, so that nothing
+ * merged meanwhile is written over.
  */
 export function readConversations(store: KeyValueStore, userId: Id): ConversationStore {
   const v = store.get(storeKey(userId));

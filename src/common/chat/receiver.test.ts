@@ -289,6 +289,21 @@ describe('frames over the socket', () => {
     expect(list[0].unread).toBe(texts.length);
   });
 
+  it.each([
+    ['a history read before', { [storeKey(7)]: [{ id: 2, name: 'a', head_img: '', unread: 0, msgData: [] }] }],
+    ['no history yet', undefined],
+  ])('frames handed over in one go all land (%s)', async (_n, store) => {
+    const { app, conn } = await opened(store);
+    conn.deliver(delivery([said(1, 'a')]));
+    conn.deliver(delivery([said(2, 'b')]));
+    conn.deliver(delivery([said(3, 'c')]));
+    await flush();
+    expect(conn.sent).toEqual([1, 2, 3].map((id) => ackFrame('tk', id)));
+    const list = stored(app) as Conversation[];
+    expect(list.flatMap((c) => c.msgData.map((m) => m.information.text))).toEqual(['a', 'b', 'c']);
+    expect(JSON.parse(app.platform.backend.data.get(storeKey(7))!)).toEqual(list);
+  });
+
   it('a record whose jsonData is not JSON is stored with it as its text and acknowledged', async () => {
     const { app, conn } = await opened();
     conn.deliver(delivery([rec(1, 2, { jsonData: 'plain words' })]));

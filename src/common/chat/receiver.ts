@@ -148,6 +148,7 @@ export class ChatReceiver {
     const owner = batch ? batchOwner(batch) : undefined;
     if (!batch || owner === undefined) return;
     // Not acknowledged while the history cannot be read: the server delivers it again.
+    // Read right before the merge, in the same step, so that two frames never merge into one list.
     if (!(await this.ctx.store.ready(storeKey(owner)))) return;
     const merged = mergeBatch(readConversations(this.ctx.store, owner), batch, (r, c) => {
       this.sound();

@@ -118,6 +118,23 @@ describe('chat histories written by the worker', () => {
     none.backend.close();
   });
 
+  it('a worker that cannot open the database hands its work back to the event thread', async () => {
+    const ch = pair();
+    const closed = {
+      open: () => {
+        throw new Error('blocked');
+      },
+    } as unknown as IDBFactory;
+    serveValues(ch.worker, closed);
+    const { backend, store } = await open('vs-' + Math.random(), () => ch.page);
+    const list = [conv(1, 2)];
+    expect(await store.setAsync(KEY, list)).toBe(true);
+    expect(await backend.load(KEY)).toBe(JSON.stringify(list));
+    expect(await store.setAsync(KEY, [...list, conv(2, 1)])).toBe(true);
+    expect(puts(ch.sent)).toHaveLength(1);
+    backend.close();
+  });
+
   it('a write the worker could not store is refused, reported, and the value before it stays', async () => {
     const refusing: Port = {
       onmessage: null,

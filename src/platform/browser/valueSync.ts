@@ -7,7 +7,7 @@
 // A value read from disk is numbered by the worker, in pre-order, and the page
 // gives its copy's nodes the same numbers. Now and then the page tells the worker
 // which nodes no value of its own holds any more, and both forget them.
-import { giveSerial, serialOf, sharedNodes } from '../kv';
+import { sealNumbered, serialOf, sharedNodes } from '../kv';
 
 export const VAL = 0;
 export const REF = 1;
@@ -23,7 +23,7 @@ export type Request =
   | { op: 'drop'; ids: number[] };
 
 export type Reply =
-  | { seq: number; ok: true; held?: boolean; value?: unknown; base?: number; count?: number }
+  | { seq: number; ok: true; held?: boolean; text?: string; base?: number; count?: number }
   /** `broken`: the worker's copy no longer matches (or it failed): it must not be used again. */
   | { seq: number; ok: false; broken?: boolean };
 
@@ -98,15 +98,15 @@ export class Encoder {
     return { ops, vals };
   }
 
-  /** A value the worker read and numbered from `base` down: its copy's nodes take the same numbers. */
+  /**
+   * A value read from its text, which the worker numbered from `base` down: frozen,
+   * its nodes take the same numbers. False when the numbers do not match.
+   */
   adopt(key: string, value: unknown, base: number, count: number): boolean {
-    let serial = base;
-    sharedNodes(value, (node) => {
-      giveSerial(node, serial);
-      this.known.add(serial--);
-    });
+    const n = sealNumbered(value, base);
+    for (let s = base; s > base - n; s--) this.known.add(s);
     this.latest.set(key, value);
-    return base - serial === count;
+    return n === count;
   }
 
   /**
@@ -206,14 +206,19 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
 /** The worker: answers loads and writes one at a time, in the order they came. */
 export function serveValues(port: Port, factory: IDBFactory): void {
   const decoder = new Decoder();
-  let db: Promise<IDBDatabase> | null = null;
+  /** The database, or null once it could not be opened here. */
+  let db: Promise<IDBDatabase | null> | null = null;
   let store = 'kv';
   let chain: Promise<void> = Promise.resolve();
 
   const open = (name: string) => {
-    const r = factory.open(name, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(store);
-    return req(r);
+    try {
+      const r = factory.open(name, 1);
+      r.onupgradeneeded = () => r.result.createObjectStore(store);
+      return req(r).catch(() => null);
+    } catch {
+      return Promise.resolve(null);
+    }
   };
 
   async function handle(m: Request): Promise<void> {
@@ -223,7 +228,9 @@ export function serveValues(port: Port, factory: IDBFactory): void {
       return;
     }
     if (m.op === 'drop') return decoder.drop(m.ids);
-    if (!db) return port.postMessage({ seq: m.seq, ok: false, broken: true } satisfies Reply);
+    // Without a database of its own the worker is of no use: the page writes instead.
+    const database = db && (await db);
+    if (!database) return port.postMessage({ seq: m.seq, ok: false, broken: true } satisfies Reply);
     if (m.op === 'put') {
       let text: string;
       try {
@@ -232,7 +239,7 @@ export function serveValues(port: Port, factory: IDBFactory): void {
         return port.postMessage({ seq: m.seq, ok: false, broken: true } satisfies Reply);
       }
       try {
-        const tx = (await db).transaction(store, 'readwrite');
+        const tx = database.transaction(store, 'readwrite');
         tx.objectStore(store).put(text, m.key);
         await new Promise<void>((resolve, reject) => {
           tx.oncomplete = () => resolve();
@@ -246,17 +253,19 @@ export function serveValues(port: Port, factory: IDBFactory): void {
       return;
     }
     try {
-      const text = await req((await db).transaction(store, 'readonly').objectStore(store).get(m.key));
+      const text = await req(database.transaction(store, 'readonly').objectStore(store).get(m.key));
       if (typeof text !== 'string') return port.postMessage({ seq: m.seq, ok: true, held: false } satisfies Reply);
-      let value: unknown;
+      // A value that cannot be read back reads as "".
+      let value: unknown = '';
+      let readable = true;
       try {
         value = JSON.parse(text);
       } catch {
-        // A value that cannot be read back reads as "".
-        value = '';
+        readable = false;
       }
       const { base, count } = decoder.number(value);
-      port.postMessage({ seq: m.seq, ok: true, held: true, value, base, count } satisfies Reply);
+      // The text, not the value: the page reads JSON faster than it takes a copied value in.
+      port.postMessage({ seq: m.seq, ok: true, held: true, text: readable ? text : '""', base, count } satisfies Reply);
     } catch {
       port.postMessage({ seq: m.seq, ok: false } satisfies Reply);
     }
@@ -313,11 +322,17 @@ export class ValueChannel {
     const r = await this.ask({ op: 'load', seq: ++this.seq, key });
     if (!r.ok) throw new Error('read failed');
     if (!r.held) return undefined;
-    if (!this.encoder.adopt(key, r.value, r.base!, r.count!)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(r.text!);
+    } catch {
+      value = '';
+    }
+    if (!this.encoder.adopt(key, value, r.base!, r.count!)) {
       this.close();
       throw new WorkerGone();
     }
-    return { value: r.value };
+    return { value };
   }
 
   close(): void {
