@@ -63,7 +63,8 @@ describe('a restart of the stand-in server in the middle of a road', () => {
 
     // The two waiting messages are handed over at start, once and for all.
     await expect.poll(kept, { timeout: 15000 }).toHaveLength(2);
-    expect(server.state.shopMessages.values().map((m) => m.status)).toEqual(['done', 'done']);
+    // Handed over by acquireMessage, or over the socket and then acknowledged once on disk.
+    await expect.poll(() => server.state.shopMessages.values().map((m) => m.status)).toEqual(['done', 'done']);
 
     // An order from checkout; the payment sheet is open when the server goes down.
     const spec = server.state.commodities.get(61)!.specs[1];
