@@ -1,5 +1,5 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
-import { holdFocus } from '../../platform/browser/modal';
+import { holdFocus } from './modal';
 
 /**
  * Keeps focus inside `el` while `open()` holds, and gives it back to the opener on close.
