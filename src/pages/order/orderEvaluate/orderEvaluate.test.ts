@@ -248,6 +248,39 @@ describe('publishing', () => {
     expect(http.calls('order/newEvaluate')).toHaveLength(2);
   });
 
+  it('an evaluation still waiting for its pictures when its screen closes is not sent', async () => {
+    const { app, s, http, up, fb } = await open();
+    http.on('document/getEvaluateImgToken', grant('late'));
+    http.on('order/newEvaluate', { code: 200, msg: '评价成功', data: null });
+    up.willPick(1);
+    void s.select(0);
+    await app.settle();
+    const done = s.submit();
+    app.stack.navigateBack();
+    await app.settle();
+    up.answerUpload(true);
+    await done;
+    await app.settle();
+    expect(http.calls('order/newEvaluate')).toEqual([]);
+    expect(fb.toasts.map((t) => t.title)).not.toContain('评价成功');
+  });
+
+  it('a reply that lands after the screen closed shows nothing over the list', async () => {
+    const { app, s, http, fb, paths } = await open();
+    let answer: (a: ScriptedAnswer) => void = () => {};
+    http.on('order/newEvaluate', () => new Promise<ScriptedAnswer>((r) => (answer = r)));
+    const done = s.submit();
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    answer({ code: 200, msg: '评价成功', data: null });
+    await done;
+    await app.platform.clock.advance(1000);
+    expect(http.calls('order/newEvaluate')).toHaveLength(1);
+    expect(fb.toasts.map((t) => t.title)).not.toContain('评价成功');
+    expect(paths()).toEqual([LIST]);
+  });
+
   it('a screen closed before the 1000 ms leaves nothing to go back from', async () => {
     const { app, s, http, paths } = await open();
     http.on('order/newEvaluate', { code: 200, msg: '评价成功', data: null });
