@@ -107,9 +107,10 @@ describe('grades and text', () => {
 });
 
 describe('pictures', () => {
-  it('asks the evaluation store for one grant per picked file; grants answered out of order take files in pick order', async () => {
+  it('asks the evaluation store for one grant per picked file, with the token read at load; grants answered out of order take files in pick order', async () => {
     const { app, s, http, up } = await open();
     const grants = heldGrants(http);
+    app.platform.store.set('token', 't2');
     const [a, b, c] = [up.path('a.png'), up.path('b.png'), up.path('c.png')];
     up.willPick([a, b, c]);
     void s.select(0);

@@ -100,6 +100,8 @@ export default class OrderEvaluate extends Screen<OrderEvaluateState> {
       running: (n) => {
         this.state.uploading[line] = n;
       },
+      // The copy read when the screen opened, as the submission sends.
+      token: () => this.state.token,
     });
   }
 
