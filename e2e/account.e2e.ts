@@ -13,6 +13,8 @@ const AVATAR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures
 const PHONE = '13712345678';
 const FIRST_PASSWORD = 'a&b#c+ %d1';
 const NEW_PASSWORD = 'new#pw&2 +';
+const CHANGED_PHONE = '13712340000';
+const BOUND_PHONE = '13600000001';
 
 let h: Harness;
 let server: RunningServer;
@@ -43,13 +45,13 @@ const onTop = (route: string) => page.waitForFunction((r) => window.__qy!.stack.
 const member = () => state.members.values().find((m) => m.mobile === PHONE);
 
 /** Asks for a code on the screen on top and reads it from the stand-in's SMS. */
-async function requestCode(): Promise<string> {
+async function requestCode(phone = PHONE): Promise<string> {
   const before = sms.length;
   await top().getByRole('button', { name: '获取验证码' }).click();
   await expect.poll(() => sms.length).toBe(before + 1);
   await expect.poll(() => top().locator('.code-btn').innerText()).toMatch(/^重新获取\(\d+\)$/);
   const [mobile, code] = sms.at(-1)!;
-  expect(mobile).toBe(PHONE);
+  expect(mobile).toBe(phone);
   return code;
 }
 
@@ -143,6 +145,47 @@ describe('account roads in Chromium', () => {
     await login.getByRole('button', { name: '登 录' }).click();
     await onTop('pages/personal/personal');
     await top().locator('button.name', { hasText: '小柚子' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("changes the member's phone with a code sent to the new number, and goes back to the settings", async () => {
+    await top().getByRole('button', { name: '设置' }).click();
+    await onTop('pages/personal/setting/setting');
+    await top().getByRole('button', { name: '修改手机号' }).click();
+    await onTop('pages/personal/modificationMobile/modificationMobile');
+    await top().getByPlaceholder('请输入新的手机号').fill(CHANGED_PHONE);
+    const code = await requestCode(CHANGED_PHONE);
+    await top().getByPlaceholder('请输入验证码').fill(code);
+    await expectScreen(page, 'account-phone-change', '修改手机');
+    await top().getByRole('button', { name: '确定' }).click();
+    await page.getByText('手机号修改成功').waitFor();
+    await onTop('pages/personal/setting/setting');
+    expect(await stackPaths(page)).toEqual(['pages/personal/personal', 'pages/personal/setting/setting']);
+    expect(member()).toBeUndefined();
+    expect(state.members.values().find((m) => m.mobile === CHANGED_PHONE)?.user_name).toBe('小柚子');
+  });
+
+  it('binds a phone to a WeChat member, who is then logged in on the personal centre', async () => {
+    await top().getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.qy-modal', { hasText: '你确定退出？' }).getByRole('button', { name: '确定' }).click();
+    await onTop('pages/personal/personal');
+    // The stand-in's WeChat member, as a WeChat login leaves it: a union id and no token.
+    await page.evaluate(() => window.__qy!.ctx.store.set('unionid', 'o-union-10001'));
+    await page.evaluate(() => window.__qy!.stack.foreground());
+    const ask = page.locator('.qy-modal', { hasText: '微信用户请先绑定手机号' });
+    await ask.getByRole('button', { name: '确定' }).click();
+    await onTop('pages/personal/bindingMobile/bindingMobile');
+    await top().getByPlaceholder('请输入手机号').fill(BOUND_PHONE);
+    const code = await requestCode(BOUND_PHONE);
+    await top().getByPlaceholder('请输入验证码').fill(code);
+    await expectScreen(page, 'account-phone-binding', '绑定手机号');
+    await top().getByRole('button', { name: '确定' }).click();
+    await page.getByText('绑定成功').waitFor();
+    await onTop('pages/personal/personal');
+    const token = await storeValue<string>(page, 'token');
+    expect(state.tokens.get(token)).toBe(1);
+    expect(state.members.get(1)!.mobile).toBe(BOUND_PHONE);
+    await top().locator('button.name', { hasText: '晴柚同学' }).waitFor();
     expect(errors).toEqual([]);
   });
 });

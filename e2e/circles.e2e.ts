@@ -24,6 +24,7 @@ const paths = () => stackPaths(page);
 const HOME = 'pages/clique/cliqueIndex/cliqueIndex';
 const DETAILS = 'pages/clique/cliauePosts/cliauePosts';
 const PUBLISH = 'pages/clique/cliqueIndex/publishDynamic/publishDynamic';
+const MEMBER = 'pages/clique/myHomePage/myHomePage';
 
 /** A small PNG of our own: 1×1, red. */
 const PNG = Buffer.from(
@@ -142,5 +143,28 @@ describe('the road of a circle post', () => {
     expect(stored).toMatchObject({ circles_id: 60001, user_id: 10001, type: 0 });
     expect(JSON.parse(stored!.imgs)).toHaveLength(1);
     await screenshot(page, 'circle-home-published');
+  });
+
+  it("on the author's page, a tap beside the one picture of a row opens the post; the picture itself opens the preview", async () => {
+    await top().locator('[data-post-card]').first().locator('.body').click();
+    await expect.poll(paths).toEqual(['pages/clique/clique', HOME, DETAILS]);
+    await top().locator('[data-post-head]').click();
+    await expect.poll(paths).toEqual(['pages/clique/clique', HOME, DETAILS, MEMBER]);
+    const member = top();
+    const row = member.locator('[data-post-row]', { hasText: '图书馆的落日' });
+    const pics = row.locator('.pics');
+    await pics.locator('img').waitFor();
+    const box = (await pics.boundingBox())!;
+    const pic = (await pics.locator('.pic').boundingBox())!;
+    expect(box.width - pic.width).toBeGreaterThan(100);
+    await screenshot(page, 'member-page-one-picture');
+    await pics.click({ position: { x: box.width - 20, y: box.height / 2 } });
+    await expect.poll(paths).toEqual(['pages/clique/clique', HOME, DETAILS, MEMBER, DETAILS]);
+    expect(await top().locator('[data-post-text]').innerText()).toBe('图书馆的落日 #007AFF & 晴');
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await expect.poll(paths).toEqual(['pages/clique/clique', HOME, DETAILS, MEMBER]);
+    await pics.locator('.pic').click();
+    await page.getByRole('dialog', { name: '图片预览' }).waitFor();
+    expect(await paths()).toEqual(['pages/clique/clique', HOME, DETAILS, MEMBER]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { STATUS } from '../server/orders';
@@ -29,6 +29,25 @@ const top = () => topScreen(page);
 const paths = () => stackPaths(page);
 const nav = (url: string) => page.evaluate((u) => window.__qy!.stack.navigateTo(u), url);
 const body = () => page.locator('body').innerText();
+
+/** Taps a row of an open sheet and follows its panel until it has gone: how long it stayed, and whether it moved meanwhile. */
+function tapRowAndWatch(panel: Locator, row: string) {
+  return panel.evaluate(
+    (el, text) =>
+      new Promise<{ keptMs: number; shrinking: boolean }>((resolve) => {
+        const start = performance.now();
+        let shrinking = false;
+        const watch = () => {
+          if (!el.isConnected) return resolve({ keptMs: performance.now() - start, shrinking });
+          if (el.getAnimations().some((a) => a.playState === 'running')) shrinking = true;
+          requestAnimationFrame(watch);
+        };
+        [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click();
+        requestAnimationFrame(watch);
+      }),
+    row,
+  );
+}
 
 describe('judging a received order and asking for money back', () => {
   let orderNumber = '';
@@ -107,8 +126,10 @@ describe('judging a received order and asking for money back', () => {
     await page.waitForTimeout(550);
     await screenshot(page, 'refunds-reason-sheet-open');
     await expectModal(page, 'refunds-reason-sheet', reasons);
-    await reasons.getByRole('button', { name: '少件' }).click();
-    await reasons.waitFor({ state: 'detached' });
+    // A row taken: the panel shrinks away over 0.5 s, not at once.
+    const closing = await tapRowAndWatch(reasons, '少件');
+    expect(closing.shrinking).toBe(true);
+    expect(closing.keptMs).toBeGreaterThanOrEqual(450);
     await form.locator('[data-test=manner]').click();
     const manners = page.locator('[data-sheet=manner] [role=dialog]');
     await manners.getByRole('button', { name: '自行寄回' }).click();

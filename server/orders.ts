@@ -712,16 +712,18 @@ function parseLineId(text: string | undefined): number | undefined {
   return text !== undefined && text.trim() !== '' && Number.isInteger(n) ? n : undefined;
 }
 
-/** The line's own refund state follows its refund: refunding, refunded, or closed without money. */
+/** The line's own refund state follows its refund: refunding, refunded, refused, or withdrawn by the member. */
 function setLineStatus(state: ServerState, r: RefundRow): void {
   const line = state.orderLines.get(r.line_id);
   if (!line) return;
   line.status =
     r.status === R.done
       ? LINE_STATUS.refunded
-      : r.status === R.serviceRefused || r.status === R.cancelled
+      : r.status === R.serviceRefused
         ? LINE_STATUS.refused
-        : LINE_STATUS.refunding;
+        : r.status === R.cancelled
+          ? LINE_STATUS.cancelled
+          : LINE_STATUS.refunding;
   state.orderLines.set(line.id, line);
 }
 

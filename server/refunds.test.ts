@@ -185,7 +185,7 @@ describe('refunds', () => {
     expect(await t.op('RefundOrder', ask(t.token, orderNumber, id))).toMatchObject({ code: 400, msg: '该商品已申请过退款' });
   });
 
-  it('cancels a waiting refund, and the line is closed for good', async () => {
+  it('cancels a waiting refund, and the line is closed for good as cancelled, not refused', async () => {
     const t = await start();
     const { orderNumber, lines } = orderWithTwoLines(t.state, STATUS.delivered);
     const id = lines[1]!.id;
@@ -193,7 +193,7 @@ describe('refunds', () => {
     expect(await t.op('RefundCancel', { token: t.token, id })).toMatchObject({ code: 200, msg: '退款已取消' });
     expect((await t.op('getRefundInformation', { token: t.token, id })).data.orderRefundEntity.status).toBe(100);
     expect((await t.op('getOrderRefunds', { page: 0, token: t.token })).data.orderRefunds[0].status).toBe(4);
-    expect(t.state.orderLines.get(id)!.status).toBe(3);
+    expect(t.state.orderLines.get(id)!.status).toBe(4);
     expect((await t.op('RefundCancel', { token: t.token, id })).code).toBe(400);
   });
 

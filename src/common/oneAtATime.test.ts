@@ -50,6 +50,32 @@ describe('one-submission guard', () => {
     expect(runs).toEqual(['save']);
   });
 
+  it('stays busy after the action while held, until the release', async () => {
+    const guard = new OneAtATime();
+    let release = () => {};
+    await guard.run(() => {
+      release = guard.hold();
+    });
+    expect(await guard.run(() => 'again')).toBeUndefined();
+    release();
+    release();
+    expect(guard.busy).toBe(false);
+    expect(await guard.run(() => 'again')).toBe('again');
+  });
+
+  it('once closed, runs nothing and tells an action still waiting', async () => {
+    const guard = new OneAtATime();
+    const g = gate<void>();
+    const first = guard.run(async () => {
+      await g.promise;
+      return guard.closed ? 'not sent' : 'sent';
+    });
+    guard.close();
+    g.open();
+    expect(await first).toBe('not sent');
+    expect(await guard.run(() => 'again')).toBeUndefined();
+  });
+
   it('guards each action on its own', async () => {
     const save = new OneAtATime();
     const remove = new OneAtATime();
@@ -88,5 +114,31 @@ describe('navigation from a reply', () => {
     await app.settle();
     expect(await whileOnTop(below, () => (moved++, true))).toBe(false);
     expect(moved).toBe(0);
+  });
+});
+
+describe('a success that moves on', () => {
+  it('moves at once from the screen on top; from a covered one, once it is shown again; from a closed one, never', async () => {
+    const app = await createTestApp({ load: async () => Probe });
+    const form = await app.open<Probe>('/pages/money/pay');
+    const moves: string[] = [];
+    const onTop = new OneAtATime();
+    expect(await onTop.endAndMove(form, () => void moves.push('at once'))).toBe(true);
+    expect(onTop.busy).toBe(true);
+
+    await app.open<Probe>('/pages/money/paySuccess');
+    const covered = new OneAtATime();
+    expect(await covered.endAndMove(form, () => void moves.push('later'))).toBe(false);
+    const closed = new OneAtATime();
+    closed.close();
+    await closed.endAndMove(form, () => void moves.push('never'));
+    expect(moves).toEqual(['at once']);
+    expect(await covered.resume(form)).toBe(false);
+    app.stack.navigateBack();
+    await app.settle();
+    expect(await covered.resume(form)).toBe(true);
+    expect(await covered.resume(form)).toBe(false);
+    expect(await closed.resume(form)).toBe(false);
+    expect(moves).toEqual(['at once', 'later']);
   });
 });

@@ -62,6 +62,27 @@ describe.each([
     answer({ code: 400, msg: 'x' });
     await first;
   });
+
+  it('a success that lands while another screen covers the form goes back once the form shows again', async () => {
+    const { app, s, http } = await openForm(path, { token: 't0', unionid: 'o-union-1' });
+    let answer!: (a: ScriptedAnswer) => void;
+    http.on(op, () => new Promise<ScriptedAnswer>((r) => (answer = r)));
+    s.state.phoneNumber = '13700000000';
+    const pending = s.doReset();
+    await app.open('/pages/personal/agreement/agreement');
+    answer({ code: 200, msg: '成功', data: { token: 'bound-tok' } });
+    await pending;
+    await app.settle();
+    expect(
+      app.stack
+        .entries()
+        .map((e) => e.path)
+        .at(-1),
+    ).toBe('pages/personal/agreement/agreement');
+    app.stack.navigateBack();
+    await app.settle();
+    expect(app.stack.entries().map((e) => e.path)).toEqual(['pages/personal/setting/setting']);
+  });
 });
 
 describe('phone binding', () => {

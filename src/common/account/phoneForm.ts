@@ -1,5 +1,5 @@
 // One form for two screens: binding a phone to a WeChat member, and changing the phone.
-import { OneAtATime, whileOnTop } from '../oneAtATime';
+import { OneAtATime } from '../oneAtATime';
 import { Screen, type NoRecord } from '../screen';
 import { textOf, validPhone, type BindingReply } from './records';
 import { smsCodeState, SmsCode, type SmsCodeState, type SmsOperation } from './smsCode';
@@ -23,8 +23,13 @@ export abstract class PhoneForm extends Screen<PhoneFormState> {
   private sms: SmsCode | null = null;
   protected sending = new OneAtATime();
 
+  override onShow(): void {
+    void this.sending.resume(this);
+  }
+
   override onUnload(): void {
     this.sms?.stop(this);
+    this.sending.close();
   }
 
   back(): void {
@@ -57,10 +62,9 @@ export abstract class PhoneForm extends Screen<PhoneFormState> {
     if (text) this.ctx.feedback.showToast({ title: text, icon: 'none' });
   }
 
-  /** A success: nothing more is sent from this screen, and it goes back while on top. */
+  /** A success: nothing more is sent from this screen, and it goes back once it is on top. */
   protected async leave(): Promise<void> {
-    this.sending.end();
-    await whileOnTop(this, (nav) => nav.navigateBack());
+    await this.sending.endAndMove(this, (nav) => nav.navigateBack());
   }
 }
 

@@ -24,6 +24,8 @@ export interface PictureList {
   add(key: string): void;
   /** The number of pictures still on their way changed. */
   running?(n: number): void;
+  /** The login token the grants are asked with; without it, the one stored now. */
+  token?(): string;
 }
 
 function usable(g: unknown): g is UploadGrant {
@@ -81,7 +83,7 @@ export class PictureUploads {
     const fb = who.ctx.feedback;
     fb.showLoading({ title: '请稍等...', mask: false });
     try {
-      const token = who.freshToken();
+      const token = list.token ? list.token() : who.freshToken();
       const r = await who.request<UploadGrant>(
         'document',
         this.operation,

@@ -77,6 +77,8 @@ export const LINE_STATUS = {
   refunding: 1,
   refunded: 2,
   refused: 3,
+  /** The member withdrew the request (the refund list's code); order details shows nothing for it. */
+  cancelled: 4,
 } as const;
 
 /** Keys under which an order list hands an order to the next screen. */

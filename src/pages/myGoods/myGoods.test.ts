@@ -119,6 +119,25 @@ describe('loading', () => {
   });
 });
 
+describe('a load that does not go through', () => {
+  it.each<[string, ScriptedAnswer, string, 'show' | 'bottom']>([
+    ['a refused reload', { code: 401, msg: '请先登录' }, '请先登录', 'show'],
+    ['a failed reload', { fail: 'offline' }, '网络错误！', 'show'],
+    ['a refused further page', { code: 500, msg: '服务繁忙' }, '服务繁忙', 'bottom'],
+  ])('%s keeps the list, the count and the title', async (_name, answer, notice, how) => {
+    const { app, s, http, fb } = await open(list(rec({ orderNumber: 'A' }), rec({ orderNumber: 'B' })));
+    http.on('order/getStatusOrder', answer);
+    http.on('order/getStatusOrderCount', answer);
+    if (how === 'show') s.onShow();
+    else s.onReachBottom();
+    await app.settle();
+    expect(fb.lastToast).toBe(notice);
+    expect(s.state.list.map((o) => o.orderNumber)).toEqual(['A', 'B']);
+    expect(s.state.waitSend).toBe(4);
+    expect(app.stack.entries().at(-1)!.title).toBe('待送达(4)');
+  });
+});
+
 describe('the countdown ticker', () => {
   it('counts every record down each second, and shows the compensation at 0', async () => {
     const { app, s } = await open(list(rec({ time_out_period: 602 })));

@@ -176,6 +176,27 @@ describe('registration', () => {
     expect(paths()).toEqual(['pages/personal/personal', 'pages/personal/login']);
   });
 
+  it('a registration that lands while an agreement is read goes on to the personal centre once the form shows again', async () => {
+    const { app, s, http, store, fb, paths } = await openRegister();
+    const reg = deferred();
+    http.on('member/MemberRegister', () => reg.promise);
+    http.on('member/MemberLogin', OK_LOGIN);
+    fill(s);
+    const pending = s.doReg();
+    await app.settle();
+    s.toPage('/pages/personal/agreement/agreement');
+    await app.settle();
+    reg.resolve(OK_REG);
+    await pending;
+    await app.settle();
+    expect(store.get('token')).toBe('new-tok');
+    expect(fb.lastToast).toBe('登录成功');
+    expect(paths().at(-1)).toBe('pages/personal/agreement/agreement');
+    app.stack.navigateBack();
+    await app.settle();
+    expect(paths()).toEqual(['pages/personal/personal']);
+  });
+
   it('a failed registration: 网络错误！, the screen stays', async () => {
     const { app, s, http, fb, paths } = await openRegister();
     http.on('member/MemberRegister', { fail: 'offline' });

@@ -1,7 +1,7 @@
 import { textOf, validPassword, validPhone, type MemberLoginReply } from '../../common/account/records';
 import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
 import { keepToken, LOGIN_FAILED } from '../../common/account/token';
-import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import { OneAtATime } from '../../common/oneAtATime';
 import type { Query } from '../../common/route';
 import { Screen, type NoRecord } from '../../common/screen';
 
@@ -27,8 +27,14 @@ export default class Register extends Screen<RegisterState> {
     this.state.inviter = query.inviter ?? '';
   }
 
+  override onShow(): void {
+    // A registration that went through while an agreement was read goes on now.
+    void this.sending.resume(this);
+  }
+
   override onUnload(): void {
     this.sms.stop(this);
+    this.sending.close();
   }
 
   back(): void {
@@ -112,7 +118,6 @@ export default class Register extends Screen<RegisterState> {
       return;
     }
     if (msg) fb.showToast({ title: msg, icon: 'none' });
-    this.sending.end();
-    await whileOnTop(this, (nav) => nav.switchTab(PERSONAL));
+    await this.sending.endAndMove(this, (nav) => nav.switchTab(PERSONAL));
   }
 }

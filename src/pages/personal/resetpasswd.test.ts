@@ -68,6 +68,22 @@ describe('password reset', () => {
     expect(app.top()).toBe(s);
   });
 
+  it('a success that lands while another screen covers the form goes back once the form shows again', async () => {
+    const { app, s, http, paths } = await openReset();
+    let answer!: (a: ScriptedAnswer) => void;
+    http.on('member/retrievePassword', () => new Promise<ScriptedAnswer>((r) => (answer = r)));
+    s.state.phoneNumber = '13800000000';
+    const pending = s.doReset();
+    await app.open('/pages/personal/agreement/agreement');
+    answer({ code: 200, msg: '密码已重置' });
+    await pending;
+    await app.settle();
+    expect(paths().at(-1)).toBe('pages/personal/agreement/agreement');
+    app.stack.navigateBack();
+    await app.settle();
+    expect(paths()).toEqual(['pages/personal/login']);
+  });
+
   it('one reset at a time', async () => {
     const { s, http } = await openReset();
     let answer!: (a: ScriptedAnswer) => void;

@@ -1,6 +1,6 @@
 import { textOf, validPhone } from '../../common/account/records';
 import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
-import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
+import { OneAtATime } from '../../common/oneAtATime';
 import { Screen, type NoRecord } from '../../common/screen';
 
 export interface ResetState extends SmsCodeState {
@@ -15,8 +15,13 @@ export default class ResetPasswd extends Screen<ResetState> {
   private sms = new SmsCode('setExistPhoneSms');
   private sending = new OneAtATime();
 
+  override onShow(): void {
+    void this.sending.resume(this);
+  }
+
   override onUnload(): void {
     this.sms.stop(this);
+    this.sending.close();
   }
 
   back(): void {
@@ -46,8 +51,7 @@ export default class ResetPasswd extends Screen<ResetState> {
       if (!r.ok) return;
       const msg = textOf(r.reply.msg);
       if (msg) fb.showToast({ title: msg, icon: 'none' });
-      this.sending.end();
-      await whileOnTop(this, (nav) => nav.navigateBack());
+      await this.sending.endAndMove(this, (nav) => nav.navigateBack());
     });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { circle, member } from '../../../common/circle/testing';
+import type { ScriptedAnswer } from '../../../platform/memory/http';
 import { ok, openScreen } from '../testScreens';
 import { adminBadge, answered } from './cliqueQuestions';
 import type CliqueQuestions from './cliqueQuestions';
@@ -31,6 +32,21 @@ describe('questions to administrators', () => {
     ]);
     expect(answered({})).toBe(0);
     expect(adminBadge(null, { user_id: 1 })).toBe('管理员');
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['refused', { code: 403, msg: '你不是圈子成员' }, '你不是圈子成员'],
+    ['failed', { fail: 'offline' }, '网络错误'],
+  ])('a %s list shows its notice and no card, and stays empty when shown again', async (_name, answer, notice) => {
+    const { app, s, http, fb } = await open({ getCliqueAdmin: answer });
+    expect(fb.lastToast).toBe(notice);
+    expect(fb.loadingShown).toBe(false);
+    expect(s.state.circlesAdminMembers).toEqual([]);
+    http.on('clique/getCliqueAdmin', admins);
+    s.onShow();
+    await app.settle();
+    expect(http.calls('clique/getCliqueAdmin')).toHaveLength(1);
+    expect(s.state.circlesAdminMembers).toEqual([]);
   });
 
   it('"发起提问" opens the publishing screen for a question to that administrator', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PALETTE } from '../../../common/circle/records';
 import { circle } from '../../../common/circle/testing';
 import { route } from '../../../common/route';
+import type { ScriptedAnswer } from '../../../platform/memory/http';
 import { ok, openScreen } from '../testScreens';
 import { paletteIndex } from './newClique';
 import type NewClique from './newClique';
@@ -130,5 +131,39 @@ describe('the circle editor', () => {
     await app.settle();
     expect(s.state.icon).toBe('icon-7');
     expect(fb.lastToast).toBe('图片上传失败');
+  });
+});
+
+describe('a screen closed before its circle is out', () => {
+  it('a creation still waiting for its icon is not sent', async () => {
+    const { app, s, http, fb, up } = await editor();
+    http.on('clique/newCircles', ok(null, '创建成功'));
+    up.willPick(1);
+    void s.selectImg();
+    await app.settle();
+    const done = s.newCircles();
+    app.stack.navigateBack();
+    await app.settle();
+    up.answerUpload(true);
+    await done;
+    await app.settle();
+    expect(sent(http, 'newCircles')).toEqual([]);
+    expect(fb.modals).toEqual([]);
+  });
+
+  it('a reply that lands after the close shows nothing over the screen below', async () => {
+    const { app, s, http, fb, paths } = await editor({ type: 'alter' });
+    let answer: (a: ScriptedAnswer) => void = () => {};
+    http.on('clique/upCircles', () => new Promise<ScriptedAnswer>((r) => (answer = r)));
+    const done = s.upCircles();
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    answer(ok(null, '保存成功'));
+    await done;
+    await app.settle();
+    expect(sent(http, 'upCircles')).toHaveLength(1);
+    expect(fb.modals).toEqual([]);
+    expect(paths()).toEqual(['pages/clique/cliqueIndex/cliqueIndex']);
   });
 });

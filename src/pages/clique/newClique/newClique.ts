@@ -70,6 +70,10 @@ export default class NewClique extends Screen<NewCliqueState> {
     }
   }
 
+  override onUnload(): void {
+    this.sending.close();
+  }
+
   get editing(): boolean {
     return this.state.type === 'alter';
   }
@@ -140,9 +144,13 @@ export default class NewClique extends Screen<NewCliqueState> {
   private async submit(send: () => Promise<{ ok: boolean; reply?: { msg: string } }>): Promise<void> {
     await this.sending.run(async () => {
       await this.pictures.settled();
+      // A circle whose screen closed while its icon uploaded is not sent.
+      if (this.sending.closed) return;
       const r = await send();
       if (!r.ok) return;
       this.sending.end();
+      // A reply that lands once the member has left shows nothing over another screen.
+      if (!this.ctx.nav.isTop(this)) return;
       await this.ctx.feedback.showModal({ title: '提示', content: r.reply?.msg ?? '', showCancel: false });
       await whileOnTop(this, (nav) => nav.navigateBack());
     });

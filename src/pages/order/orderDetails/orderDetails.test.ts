@@ -131,11 +131,12 @@ describe('refund labels', () => {
   });
 
   it.each([3, 4, 5])('state %i labels each line by its refund state', (status) => {
-    expect([0, 1, 2, 3, 9].map((s) => refundLabel({ status }, { status: s })?.text ?? null)).toEqual([
+    expect([0, 1, 2, 3, 4, 9].map((s) => refundLabel({ status }, { status: s })?.text ?? null)).toEqual([
       '申请退款',
       '退款中',
       '退款成功',
       '拒绝退款',
+      null,
       null,
     ]);
   });

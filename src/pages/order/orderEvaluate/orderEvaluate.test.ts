@@ -107,9 +107,10 @@ describe('grades and text', () => {
 });
 
 describe('pictures', () => {
-  it('asks the evaluation store for one grant per picked file; grants answered out of order take files in pick order', async () => {
+  it('asks the evaluation store for one grant per picked file, with the token read at load; grants answered out of order take files in pick order', async () => {
     const { app, s, http, up } = await open();
     const grants = heldGrants(http);
+    app.platform.store.set('token', 't2');
     const [a, b, c] = [up.path('a.png'), up.path('b.png'), up.path('c.png')];
     up.willPick([a, b, c]);
     void s.select(0);
@@ -246,6 +247,39 @@ describe('publishing', () => {
     http.on('order/newEvaluate', { code: 200, msg: '评价成功', data: null });
     await s.submit();
     expect(http.calls('order/newEvaluate')).toHaveLength(2);
+  });
+
+  it('an evaluation still waiting for its pictures when its screen closes is not sent', async () => {
+    const { app, s, http, up, fb } = await open();
+    http.on('document/getEvaluateImgToken', grant('late'));
+    http.on('order/newEvaluate', { code: 200, msg: '评价成功', data: null });
+    up.willPick(1);
+    void s.select(0);
+    await app.settle();
+    const done = s.submit();
+    app.stack.navigateBack();
+    await app.settle();
+    up.answerUpload(true);
+    await done;
+    await app.settle();
+    expect(http.calls('order/newEvaluate')).toEqual([]);
+    expect(fb.toasts.map((t) => t.title)).not.toContain('评价成功');
+  });
+
+  it('a reply that lands after the screen closed shows nothing over the list', async () => {
+    const { app, s, http, fb, paths } = await open();
+    let answer: (a: ScriptedAnswer) => void = () => {};
+    http.on('order/newEvaluate', () => new Promise<ScriptedAnswer>((r) => (answer = r)));
+    const done = s.submit();
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    answer({ code: 200, msg: '评价成功', data: null });
+    await done;
+    await app.platform.clock.advance(1000);
+    expect(http.calls('order/newEvaluate')).toHaveLength(1);
+    expect(fb.toasts.map((t) => t.title)).not.toContain('评价成功');
+    expect(paths()).toEqual([LIST]);
   });
 
   it('a screen closed before the 1000 ms leaves nothing to go back from', async () => {

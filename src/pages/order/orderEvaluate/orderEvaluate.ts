@@ -68,6 +68,7 @@ export default class OrderEvaluate extends Screen<OrderEvaluateState> {
   }
 
   override onUnload(): void {
+    this.sending.close();
     this.ctx.clock.clearTimeout(this.backTimer);
     this.backTimer = undefined;
   }
@@ -99,6 +100,8 @@ export default class OrderEvaluate extends Screen<OrderEvaluateState> {
       running: (n) => {
         this.state.uploading[line] = n;
       },
+      // The copy read when the screen opened, as the submission sends.
+      token: () => this.state.token,
     });
   }
 
@@ -119,6 +122,8 @@ export default class OrderEvaluate extends Screen<OrderEvaluateState> {
     await this.sending.run(async () => {
       // Pictures still on their way are waited for, so that none is left out.
       await Promise.all(this.pictures.map((p) => p.settled()));
+      // An evaluation whose screen closed while its pictures uploaded is not sent.
+      if (this.sending.closed) return;
       const r = await this.request<NoRecord>(
         'order',
         'newEvaluate',
@@ -131,6 +136,8 @@ export default class OrderEvaluate extends Screen<OrderEvaluateState> {
       );
       if (!r.ok) return;
       this.sending.end();
+      // A reply that lands once the member has left shows nothing over another screen.
+      if (!this.ctx.nav.isTop(this)) return;
       this.ctx.feedback.showToast({ title: r.reply.msg, icon: 'none' });
       this.backTimer = this.ctx.clock.after(() => {
         this.backTimer = undefined;

@@ -182,6 +182,40 @@ describe('publishing', () => {
   });
 });
 
+describe('a screen closed before its post is out', () => {
+  it('a post still waiting for its pictures is not sent', async () => {
+    const { app, s, http, fb, up } = await publish();
+    http.on('clique/publishDynamic', { code: 200, msg: '发布成功' });
+    up.willPick(1);
+    void s.select();
+    await app.settle();
+    const done = s.publishDynamic();
+    app.stack.navigateBack();
+    await app.settle();
+    up.answerUpload(true);
+    await done;
+    await app.settle();
+    expect(http.calls('clique/publishDynamic')).toEqual([]);
+    expect(fb.modals).toEqual([]);
+  });
+
+  it('a reply that lands after the close shows nothing over the screen below', async () => {
+    const { app, s, http, fb } = await publish();
+    let answer: (a: ScriptedAnswer) => void = () => {};
+    http.on('clique/publishDynamic', () => new Promise<ScriptedAnswer>((r) => (answer = r)));
+    const done = s.publishDynamic();
+    await app.settle();
+    app.stack.navigateBack();
+    await app.settle();
+    answer({ code: 200, msg: '发布成功' });
+    await done;
+    await app.settle();
+    expect(http.calls('clique/publishDynamic')).toHaveLength(1);
+    expect(fb.modals).toEqual([]);
+    expect(app.stack.top()!.route).toBe('pages/clique/cliqueIndex/cliqueIndex');
+  });
+});
+
 describe('pictures', () => {
   it('with three held, removing the middle one after OK leaves the first and third; cancel keeps all', async () => {
     const { app, s, up, fb } = await publish();

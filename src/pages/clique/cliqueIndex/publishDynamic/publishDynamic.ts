@@ -64,6 +64,10 @@ export default class PublishDynamic extends Screen<PublishDynamicState> {
     this.target = publishTarget(mode, this.state.cliqueData, this.state.questions_user);
   }
 
+  override onUnload(): void {
+    this.sending.close();
+  }
+
   /** The values `publishDynamic` sends besides the text and pictures. */
   get sendsTo(): PublishTarget {
     return this.target;
@@ -101,6 +105,8 @@ export default class PublishDynamic extends Screen<PublishDynamicState> {
   async publishDynamic(): Promise<void> {
     await this.sending.run(async () => {
       await this.pictures.settled();
+      // A post whose screen closed while its pictures uploaded is not sent.
+      if (this.sending.closed) return;
       const r = await callCircle(
         this,
         'publishDynamic',
@@ -109,6 +115,8 @@ export default class PublishDynamic extends Screen<PublishDynamicState> {
       );
       if (!r.ok) return;
       this.sending.end();
+      // A reply that lands once the member has left shows nothing over another screen.
+      if (!this.ctx.nav.isTop(this)) return;
       await this.ctx.feedback.showModal({ title: '提示', content: r.reply.msg, showCancel: false });
       await whileOnTop(this, (nav) => nav.navigateBack());
     });

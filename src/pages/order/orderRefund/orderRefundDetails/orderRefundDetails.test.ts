@@ -225,6 +225,52 @@ describe('actions', () => {
   });
 });
 
+describe('an action and the reload after it', () => {
+  it.each<['forcedReturn' | 'ConfirmDelivery', number, number]>([
+    ['forcedReturn', 0, 3],
+    ['ConfirmDelivery', 2, 7],
+  ])('a second %s tapped before the reload has landed sends nothing; the new status then shows', async (action, from, to) => {
+    const { app, s, http, fb } = await open(info(refund({ status: from })));
+    const clock = app.platform.clock;
+    http.on('order/' + action, { code: 200, msg: '操作成功', data: null });
+    await s.tap(action);
+    await clock.advance(150);
+    await s.tap(action);
+    expect(http.calls('order/' + action)).toHaveLength(1);
+    expect(s.acting.busy).toBe(true);
+    let answer: (a: ScriptedAnswer) => void = () => {};
+    http.on('order/getRefundInformation', () => new Promise<ScriptedAnswer>((r) => (answer = r)));
+    await clock.advance(1350);
+    expect(http.calls('order/getRefundInformation')).toHaveLength(2);
+    await s.tap(action);
+    expect(http.calls('order/' + action)).toHaveLength(1);
+    answer(info(refund({ status: to })));
+    await app.settle();
+    expect(s.acting.busy).toBe(false);
+    expect(s.actions()).not.toContain(action);
+    expect(fb.toasts.map((t) => t.title)).toEqual(['操作成功']);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['refused', { code: 401, msg: '请先登录' }, '请先登录'],
+    ['failed', { fail: 'offline' }, '网络错误！'],
+  ])('a %s reload leaves the refund as it was, and the action free again', async (_n, reload, notice) => {
+    const { app, s, http, fb } = await open(info(refund({ status: 2 })));
+    http.on('order/ConfirmDelivery', { code: 200, msg: '已确认送达', data: null });
+    await s.tap('ConfirmDelivery');
+    http.on('order/getRefundInformation', reload);
+    await app.platform.clock.advance(1500);
+    expect(http.calls('order/getRefundInformation')).toHaveLength(2);
+    expect(fb.lastToast).toBe(notice);
+    expect(s.state.orderRefundEntity).toMatchObject({ status: 2, refundReason: '少件' });
+    expect(s.state.orderCommodityEntity).toEqual(LINE);
+    expect(s.state.shop_data).toMatchObject({ shop_name: '晴柚鲜果铺' });
+    expect(s.view().banner).toBe('退款中');
+    expect(s.actions()).toEqual(['ConfirmDelivery']);
+    expect(s.acting.busy).toBe(false);
+  });
+});
+
 describe('contact with the shop', () => {
   it('names a member without a nickname "用户" and the phone number', async () => {
     const { app, s, http, store } = await open();

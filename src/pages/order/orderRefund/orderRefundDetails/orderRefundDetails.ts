@@ -254,9 +254,11 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
       );
       if (r.reply?.msg) this.ctx.feedback.showToast({ title: r.reply.msg, icon: 'none' });
       if (this.closed) return;
+      // The buttons of the old status stay until the reload: no action goes out till it has landed.
+      const landed = this.acting.hold();
       const timer = this.ctx.clock.after(() => {
         this.reloadTimers.delete(timer);
-        void this.getRefundInformation();
+        void this.getRefundInformation().finally(landed);
       }, RELOAD_AFTER_ACTION_MS);
       this.reloadTimers.add(timer);
     });
