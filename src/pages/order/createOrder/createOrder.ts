@@ -127,6 +127,9 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   }
 
   override onShow(): void {
+    // The mode is decided again before an order goes out; until then the cell, and a refused
+    // submission, ask for a tap instead of naming a delivery time that no longer counts.
+    if (this.state.isNewOrder) this.state.distribution = SINGLE_WAITING_TEXT;
     this.state.isNewOrder = false;
     if (this.accepted) {
       void this.toPay(this.accepted);
