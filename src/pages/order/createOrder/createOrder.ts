@@ -12,7 +12,7 @@ import {
   type UrlBody,
 } from '../../../common/order/delivery';
 import type { Id, NewOrderReply } from '../../../common/order/records';
-import { limitedRemark, REMARK_MAX } from '../../../common/order/remark';
+import { limitedRemark } from '../../../common/order/remark';
 import { route, type Query } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 
@@ -92,7 +92,6 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   };
 
   readonly submission = new OneAtATime();
-  readonly remarkMax = REMARK_MAX;
   private addressOpening = new OneAtATime();
   private asking = new OneAtATime();
   private distanceReplies = new LatestOnly();
