@@ -39,6 +39,18 @@ function checkoutRoute(commodityId: number, count: number) {
   };
 }
 
+/** On the pay screen: the amount shown, the payment sheet paid, the result on top and the order paid. */
+async function payFromPayScreen(page: Page, pay: number, orderNumber: string) {
+  const payScreen = top(page);
+  expect(await payScreen.locator('[data-test=amount]').innerText()).toBe(String(pay / 100));
+  await payScreen.locator('.confirm').click();
+  const sheet = page.locator('[data-test=pay-sheet]');
+  await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(['pages/index/index', 'pages/money/paySuccess']);
+  expect(server.state.orders.get(orderNumber)!.status).toBe(1);
+}
+
 /** Reads a QR code out of a screenshot: the PNG decoded by the page, its pixels scanned here with jsQR. */
 async function scanScreenshot(page: Page, png: Buffer): Promise<string | null> {
   const { width, height, data } = await page.evaluate(async (b64) => {
@@ -73,14 +85,7 @@ describe('in-shop orders', () => {
     await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/money/pay']);
     const made = ordersOf(1).at(-1)!;
     expect(made).toMatchObject({ orderType: 3, status: 0, orderMoney: spec.product_price * 2 });
-    const payScreen = top(page);
-    expect(await payScreen.locator('[data-test=amount]').innerText()).toBe(String(pay / 100));
-    await payScreen.locator('.confirm').click();
-    const sheet = page.locator('[data-test=pay-sheet]');
-    await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();
-    await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(['pages/index/index', 'pages/money/paySuccess']);
-    expect(server.state.orders.get(made.orderNumber)!.status).toBe(1);
+    await payFromPayScreen(page, pay, made.orderNumber);
 
     // The personal centre's tool "消费码" carries the in-shop badge and opens the in-shop list.
     await top(page).locator('button', { hasText: '返回首页' }).click();
@@ -176,14 +181,7 @@ describe('a delivered single product', () => {
     const made = ordersOf(1).at(-1)!;
     expect(made).toMatchObject({ status: 0, orderMoney: spec.product_price * 2, leave_word: '放门卫室' });
     expect([0, 1]).toContain(made.orderType);
-    const payScreen = top(page);
-    expect(await payScreen.locator('[data-test=amount]').innerText()).toBe(String(pay / 100));
-    await payScreen.locator('.confirm').click();
-    const sheet = page.locator('[data-test=pay-sheet]');
-    await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();
-    await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(['pages/index/index', 'pages/money/paySuccess']);
-    expect(server.state.orders.get(made.orderNumber)!.status).toBe(1);
+    await payFromPayScreen(page, pay, made.orderNumber);
     await page.close();
   });
 });
