@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
+import { route } from '../src/common/route';
 import type ProductList from '../src/pages/productList/productList';
 import { expectModal, expectScreen } from './a11y';
 import { type Harness, launch, openAs, screenshot, stackPaths, startTestServer, storeValue } from './harness';
@@ -114,6 +115,37 @@ describe('finding goods in Chromium', () => {
     await expectScreen(page, 'product-list-rows', '商品列表');
     await list.getByRole('button', { name: '回到顶部' }).click();
     await expect.poll(() => list.locator('[data-list]').evaluate((el) => el.scrollTop), WAIT).toBe(0);
+  });
+
+  it('shows the end of a fully loaded list, and the hint for a keyword that finds nothing', async () => {
+    await open(route('/pages/productList/productList', { key: '果' }));
+    await waitTop('pages/productList/productList');
+    const list = top();
+    const area = list.locator('[data-list]');
+    await list.locator('[data-card]').first().waitFor();
+    const found = server.state.commodities
+      .values()
+      .filter((e) => `${e.product.title} ${e.product.subtitle ?? ''} ${e.product.shop_name}`.includes('果'));
+    expect(found.length).toBeGreaterThan(10);
+    expect(await list.locator('[data-bottom-title]').innerText()).toBe('加载中...');
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(async () => (await listIds()).length, WAIT).toBe(found.length);
+    await listSettled();
+    await area.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(600);
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => list.locator('[data-bottom-title]').innerText(), WAIT).toBe('我们是有底线的...');
+    expect(await list.locator('.pl-empty').count()).toBe(0);
+    await screenshot(page, 'product-list-end');
+    await back();
+
+    await open(route('/pages/productList/productList', { key: '没有这种商品' }));
+    await waitTop('pages/productList/productList');
+    await top().getByText('没有找到相关的商品').waitFor();
+    expect(await top().locator('[data-card]').count()).toBe(0);
+    expect(await top().locator('[data-bottom-title]').count()).toBe(0);
+    await screenshot(page, 'product-list-empty');
+    await back();
   });
 
   it('opens a category from the browser, and hands another one back to the list', async () => {
@@ -229,8 +261,18 @@ describe('finding goods in Chromium', () => {
     await waitTop('pages/productDetail/productDetail');
     const pd = top();
     await pd.locator('.pd-name').waitFor();
-    await pd.getByRole('button', { name: '更多' }).click();
-    await pd.getByRole('button', { name: '分享' }).click();
+    // a background that cannot be read: the notice tells why, in words
+    await page.route('**/h5/static/bj.png', (r) => r.abort());
+    await pd.getByRole('button', { name: '更多', exact: true }).click();
+    await pd.locator('.pd-menu-item', { hasText: '分享' }).click();
+    const failed = page.locator('.qy-toast', { hasText: '未能生成海报' });
+    await failed.waitFor();
+    expect((await failed.innerText()).trim()).toBe('海报图片无法读取，未能生成海报');
+    await page.unroute('**/h5/static/bj.png');
+    await failed.waitFor({ state: 'detached' });
+
+    await pd.getByRole('button', { name: '更多', exact: true }).click();
+    await pd.locator('.pd-menu-item', { hasText: '分享' }).click();
     const overlay = pd.locator('.pd-poster');
     await overlay.waitFor();
     const img = overlay.locator('img');
@@ -249,10 +291,14 @@ describe('finding goods in Chromium', () => {
     const found = jsQR(Uint8ClampedArray.from(qr), 390, 390);
     expect(found?.data).toBe(server.url + 'share/transfer.html?commodity_id=61');
 
-    const download = page.waitForEvent('download');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    // two taps within the second save once
     await overlay.getByRole('button', { name: '保存图片' }).click();
-    expect((await download).suggestedFilename()).toBe('poster.png');
+    await overlay.getByRole('button', { name: '保存图片' }).click();
     await page.getByText('保存成功').waitFor();
     await overlay.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(downloads).toEqual(['poster.png']);
   });
 });

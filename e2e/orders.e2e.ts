@@ -39,6 +39,18 @@ function checkoutRoute(commodityId: number, count: number) {
   };
 }
 
+/** On the pay screen: the amount shown, the payment sheet paid, the result on top and the order paid. */
+async function payFromPayScreen(page: Page, pay: number, orderNumber: string) {
+  const payScreen = top(page);
+  expect(await payScreen.locator('[data-test=amount]').innerText()).toBe(String(pay / 100));
+  await payScreen.locator('.confirm').click();
+  const sheet = page.locator('[data-test=pay-sheet]');
+  await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(['pages/index/index', 'pages/money/paySuccess']);
+  expect(server.state.orders.get(orderNumber)!.status).toBe(1);
+}
+
 /** Reads a QR code out of a screenshot: the PNG decoded by the page, its pixels scanned here with jsQR. */
 async function scanScreenshot(page: Page, png: Buffer): Promise<string | null> {
   const { width, height, data } = await page.evaluate(async (b64) => {
@@ -73,14 +85,7 @@ describe('in-shop orders', () => {
     await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/money/pay']);
     const made = ordersOf(1).at(-1)!;
     expect(made).toMatchObject({ orderType: 3, status: 0, orderMoney: spec.product_price * 2 });
-    const payScreen = top(page);
-    expect(await payScreen.locator('[data-test=amount]').innerText()).toBe(String(pay / 100));
-    await payScreen.locator('.confirm').click();
-    const sheet = page.locator('[data-test=pay-sheet]');
-    await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();
-    await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(['pages/index/index', 'pages/money/paySuccess']);
-    expect(server.state.orders.get(made.orderNumber)!.status).toBe(1);
+    await payFromPayScreen(page, pay, made.orderNumber);
 
     // The personal centre's tool "消费码" carries the in-shop badge and opens the in-shop list.
     await top(page).locator('button', { hasText: '返回首页' }).click();
@@ -128,6 +133,55 @@ describe('in-shop orders', () => {
     await page.evaluate(() => window.__qy!.stack.navigateBack(2));
     await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/personal', 'pages/order/orderBelow_list/orderBelow_list']);
     await expect.poll(() => list.locator(`.order[data-order="${made.orderNumber}"] .state`).innerText()).toBe('已消费,待评价');
+    await page.close();
+  });
+});
+
+describe('a delivered single product', () => {
+  it('decides the mode, asks for a tap after a show, sends the remark with the order and pays it', async () => {
+    const { page } = await openMember(h, server, 1);
+    // 赣南脐橙 of 晴柚鲜果铺, delivered within 6 km.
+    const { url, spec } = checkoutRoute(61, 2);
+    await nav(page, url);
+    const checkout = top(page);
+    const mode = checkout.locator('[data-test=mode]');
+    const delivered = /^(\d+(\.\d+)?(小时|分钟)达|不在配送时间内24小时达)$/;
+    await expect.poll(() => checkout.locator('[data-test=address] .name').innerText()).toBe('林晴');
+    await expect.poll(() => mode.innerText()).toMatch(delivered);
+    const fee = server.state.commodities.get(61)!.product.shipping_fee;
+    const pay = spec.product_price * 2 + fee;
+    expect(await checkout.locator('[data-test=pay]').innerText()).toBe('￥' + pay / 100);
+
+    const remark = checkout.getByRole('textbox', { name: '备注' });
+    expect(await checkout.locator('[data-test=remark-count]').innerText()).toBe('0/100');
+    await remark.fill('放门卫室');
+    expect(await checkout.locator('[data-test=remark-count]').innerText()).toBe('4/100');
+    await remark.fill('长'.repeat(120));
+    expect(await remark.inputValue()).toHaveLength(100);
+    expect(await checkout.locator('[data-test=remark-count]').innerText()).toBe('100/100');
+    await remark.fill('放门卫室');
+    await expectScreen(page, 'orders-single-delivered', '确认订单');
+
+    // The address list opened and left without a pick: the mode must be decided again.
+    await checkout.locator('[data-test=address]').click();
+    await expect.poll(() => stackPaths(page)).toContain('pages/personal/address/address');
+    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/order/createOrder/createOrder']);
+    await expect.poll(() => mode.innerText()).toBe('请稍等点击重试');
+    const before = ordersOf(1).length;
+    await checkout.locator('.submit').click();
+    await page.locator('.qy-toast', { hasText: '请稍等点击重试' }).waitFor();
+    expect(ordersOf(1)).toHaveLength(before);
+    await screenshot(page, 'orders-single-mode-again');
+    await checkout.locator('[data-test=mode-cell]').click();
+    await expect.poll(() => mode.innerText()).toMatch(delivered);
+    await checkout.locator('.submit').click();
+
+    await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/money/pay']);
+    const made = ordersOf(1).at(-1)!;
+    expect(made).toMatchObject({ status: 0, orderMoney: spec.product_price * 2, leave_word: '放门卫室' });
+    expect([0, 1]).toContain(made.orderType);
+    await payFromPayScreen(page, pay, made.orderNumber);
     await page.close();
   });
 });

@@ -27,6 +27,11 @@ afterAll(async () => {
 
 const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
 const waitTop = (path: string) => page.waitForFunction((p) => window.__qy!.stack.topEntry()!.path === p, path);
+/** The widths of the wide cards, as parts of the screen's width. */
+const wideWidths = (where: Locator) =>
+  where
+    .locator('[data-card="wide"]')
+    .evaluateAll((els) => els.map((e) => Math.round((e.getBoundingClientRect().width / window.innerWidth) * 100) / 100));
 const cardIds = (where: Locator) => where.locator('[data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 
 describe('a shop in Chromium', () => {
@@ -43,6 +48,7 @@ describe('a shop in Chromium', () => {
     // Six narrow cards, the seventh alone and wide, then narrow again.
     const kinds = await shop.locator('.home [data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-card')));
     expect(kinds.slice(0, 8)).toEqual(['narrow', 'narrow', 'narrow', 'narrow', 'narrow', 'narrow', 'wide', 'narrow']);
+    expect(await wideWidths(shop.locator('.home'))).toEqual([0.9]);
     expect(await shop.getByText('粉丝数：').innerText()).toMatch(/粉丝数：\d+/);
     await expectScreen(page, 'shop-home', server.state.shops.get(SHOP)!.shop_name);
   });
@@ -55,6 +61,8 @@ describe('a shop in Chromium', () => {
     await expect.poll(() => shop.locator('.date-group').count()).toBeGreaterThanOrEqual(2);
     const dates = await shop.locator('.date-group h3').allInnerTexts();
     expect(new Set(dates).size).toBe(dates.length);
+    // every wide card of the date groups spans 90 % of the screen
+    expect(new Set(await wideWidths(shop.locator('.date-group')))).toEqual(new Set([0.9]));
     await expectScreen(page, 'shop-new', server.state.shops.get(SHOP)!.shop_name);
   });
 
@@ -164,6 +172,9 @@ describe('a shop in Chromium', () => {
     await expect.poll(() => info.locator('.address .value').innerText()).toBe(site.details + site.house_number);
     await expect.poll(() => info.locator('.head-fans').innerText()).toMatch(/^粉丝数\d+$/);
     await info.locator('.pics img').first().waitFor();
+    // the shop's telephone number is not shown here
+    expect(await info.getByText('联系电话').count()).toBe(0);
+    expect(await info.locator('a[href^="tel:"]').count()).toBe(0);
     await expectScreen(page, 'shop-information', '店铺信息');
 
     const [map] = await Promise.all([page.context().waitForEvent('page'), info.getByRole('button', { name: /查看位置/ }).click()]);

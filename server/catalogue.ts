@@ -1,6 +1,6 @@
 // Shops, goods and categories as the lists of goods answer them.
 import type { CommoditySummary } from '../src/common/home/records';
-import { PRICE_FALLING, PRICE_RISING, type ProductSpec } from '../src/common/product/records';
+import { PRICE_FALLING, PRICE_RISING, SHOP_PRICE_FALLING, SHOP_PRICE_RISING, type ProductSpec } from '../src/common/product/records';
 import type { CommodityEntry, ProductRow, ServerState } from './rows';
 
 /** Records per slice of the home tab's lists; the app sends only an offset. */
@@ -97,6 +97,15 @@ export interface SearchOptions {
   salesVolumeRank: number;
   /** PRICE_RISING, PRICE_FALLING, or 0. */
   priceRank: number;
+}
+
+/**
+ * The price order of a search in the product list's values. The shop's all-goods view is
+ * the caller that sends no token, and it pairs the values the other way round.
+ */
+export function listPriceRank(priceRank: number, fromShopView: boolean): number {
+  if (!fromShopView) return priceRank;
+  return priceRank === SHOP_PRICE_RISING ? PRICE_RISING : priceRank === SHOP_PRICE_FALLING ? PRICE_FALLING : priceRank;
 }
 
 /**

@@ -20,7 +20,8 @@ async function listAll(o: {
 }) {
   const [synthesize, sales_volume_rank, price_rank] = o.flags ?? [1, 0, 0];
   const out: CommoditySummary[] = [];
-  for (;;) {
+  // a bound, so that a server that never ends the list fails at once
+  for (let n = 0; n < 50; n++) {
     const r = await call(server, 'commodity', 'getCommoditySearch', {
       keyword: o.keyword ?? '',
       page: out.length,
@@ -31,10 +32,13 @@ async function listAll(o: {
       shop_id: o.shop_id ?? 0,
       token: '',
     });
+    // past the last goods the service refuses
+    if (r.code === 300) return out;
     expect(r.code).toBe(200);
-    if (r.data.data.length === 0) return out;
+    expect(r.data.data.length).toBeGreaterThan(0);
     out.push(...r.data.data);
   }
+  throw new Error('the list never ended');
 }
 
 describe('the product list on the stand-in server', () => {
@@ -54,6 +58,24 @@ describe('the product list on the stand-in server', () => {
     const expected = server.state.commodities.values().filter((e) => subs.has(e.product.category_id));
     expect(all.length).toBe(expected.length);
     expect(new Set(all.map((c) => c.id)).size).toBe(all.length);
+  });
+
+  it('answers past the last goods, and a search that finds nothing, with the refusal the list ends on', async () => {
+    const all = await listAll({ keyword: '赣南' });
+    for (const page of [all.length, all.length + 5]) {
+      const r = await call(server, 'commodity', 'getCommoditySearch', {
+        keyword: '赣南',
+        page,
+        synthesize: 1,
+        sales_volume_rank: 0,
+        price_rank: 0,
+        category_id: 0,
+        shop_id: 0,
+        token: '',
+      });
+      expect([r.code, r.msg]).toEqual([300, '没有更多了']);
+    }
+    expect(await listAll({ keyword: '没有这种商品' })).toEqual([]);
   });
 
   it.each([

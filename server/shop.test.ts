@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommoditySummary } from '../src/common/home/records';
-import { PRICE_FALLING, PRICE_RISING } from '../src/common/product/records';
+import { PRICE_RISING, SHOP_PRICE_FALLING, SHOP_PRICE_RISING } from '../src/common/product/records';
 import { groupByDate, groupCategories, dateText, NEW_BLOCK, type ShopCategoryRow } from '../src/common/shop/records';
 import type { RunningServer } from './app';
 import { SHOP_PAGE_SIZE } from './catalogue';
@@ -29,6 +29,20 @@ const allPages = async (op: string, params: Record<string, string | number>, off
     if (!page.length) return out;
     out.push(...page);
   }
+};
+
+/** Every page of a search with no token, as the shop's all-goods view asks, up to the refusal past the end. */
+const searchAll = async (o: Record<string, string | number>) => {
+  const out: CommoditySummary[] = [];
+  // a bound, so that a server that never ends the list fails at once
+  for (let n = 0; n < 50; n++) {
+    const params = { keyword: '', page: out.length, synthesize: 0, sales_volume_rank: 0, price_rank: 0, category_id: 0, ...o };
+    const r = await call(server, 'commodity', 'getCommoditySearch', params);
+    if (r.code === 300) return out;
+    expect(r.code).toBe(200);
+    out.push(...r.data.data);
+  }
+  throw new Error('the list never ended');
 };
 
 describe('the shop page on the stand-in server', () => {
@@ -78,7 +92,7 @@ describe('the shop page on the stand-in server', () => {
     // Every category of a shop finds goods of that shop.
     for (const [i, r] of rows.entries()) {
       for (const c of r.filter((x: ShopCategoryRow) => x.parent_id !== 0)) {
-        const found = await allPages('getCommoditySearch', { keyword: '', category_id: c.id, shop_id: SHOPS[i] }, 'page');
+        const found = await searchAll({ category_id: c.id, shop_id: SHOPS[i] });
         expect(found.length, `${SHOPS[i]} ${c.name}`).toBeGreaterThan(0);
         expect(found.every((g) => g.shop_name === server.state.shops.get(SHOPS[i])!.shop_name)).toBe(true);
       }
@@ -95,18 +109,13 @@ describe('the shop page on the stand-in server', () => {
 });
 
 describe('getCommoditySearch', () => {
-  const search = (o: Record<string, string | number>) =>
-    allPages(
-      'getCommoditySearch',
-      { keyword: '', synthesize: 0, sales_volume_rank: 0, price_rank: 0, category_id: 0, shop_id: 207, ...o },
-      'page',
-    );
+  const search = (o: Record<string, string | number>) => searchAll({ shop_id: 207, ...o });
   const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]) >= 0);
 
   it.each([
     [
-      'rising price',
-      { price_rank: PRICE_RISING },
+      'rising price, "￥从低到高"',
+      { price_rank: SHOP_PRICE_RISING },
       (l: CommoditySummary[]) =>
         sorted(
           l.map((c) => c.price),
@@ -114,8 +123,8 @@ describe('getCommoditySearch', () => {
         ),
     ],
     [
-      'falling price',
-      { price_rank: PRICE_FALLING },
+      'falling price, "￥从高到低"',
+      { price_rank: SHOP_PRICE_FALLING },
       (l: CommoditySummary[]) =>
         sorted(
           l.map((c) => c.price),
@@ -144,6 +153,12 @@ describe('getCommoditySearch', () => {
     const l = await search(o);
     expect(ok(l)).toBe(true);
     expect(new Set(l.map((c) => c.id)).size).toBe(11);
+  });
+
+  it('the product list, which sends a token, keeps its own pairing in the same shop', async () => {
+    const l = await search({ price_rank: PRICE_RISING, token: '' });
+    expect(l.map((c) => c.price)).toEqual(l.map((c) => c.price).sort((a, b) => a - b));
+    expect(l.length).toBe(11);
   });
 
   it('finds by keyword across shops, and refuses a flag that is not a number', async () => {

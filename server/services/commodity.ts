@@ -6,6 +6,7 @@ import { addToCart, CART_MAX_COUNT, cartPage, deleteCartRows } from '../cart';
 import {
   categoryGoods,
   HOME_PAGE_SIZE,
+  listPriceRank,
   recommended,
   searchGoods,
   SHOP_PAGE_SIZE,
@@ -25,7 +26,7 @@ const picture = (ctx: OpContext, name: string | null) => (name ? `${base(ctx)}pi
 const web = <T extends string | null>(ctx: OpContext, url: T): T =>
   typeof url === 'string' ? (url.split(ORIGIN).join(base(ctx)) as T) : url;
 
-/** The answer past the end of the points goods. */
+/** The answer past the end of the points goods and of a search. */
 const NO_MORE_CODE = 300;
 
 /** What differs between a member's followed shops and kept commodities. */
@@ -244,8 +245,13 @@ export const commodity: ServiceTable = {
         priceRank: flag('price_rank'),
       };
       if (offset === undefined || Object.values(o).some((v) => v === undefined)) return ctx.fail(CODE.badRequest, '参数错误');
-      const found = searchGoods(ctx.state, { keyword: q.keyword ?? '', ...(o as Record<keyof typeof o, number>) });
-      return ctx.ok({ data: found.slice(offset, offset + SHOP_PAGE_SIZE) });
+      const options = o as Record<keyof typeof o, number>;
+      options.priceRank = listPriceRank(options.priceRank, q.token === undefined);
+      const found = searchGoods(ctx.state, { keyword: q.keyword ?? '', ...options });
+      const page = found.slice(offset, offset + SHOP_PAGE_SIZE);
+      // Past the last goods the service refuses, as the real one does.
+      if (page.length === 0) return ctx.fail(NO_MORE_CODE, '没有更多了');
+      return ctx.ok({ data: page });
     },
   },
 

@@ -10,3 +10,8 @@ export function limitedRemark(desc: unknown): string {
   const cut = s.slice(0, REMARK_MAX);
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
+
+/** The count under the field, as the member sees it: "12/100". */
+export function remarkCount(desc: unknown): string {
+  return `${limitedRemark(desc).length}/${REMARK_MAX}`;
+}

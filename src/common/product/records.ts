@@ -49,9 +49,12 @@ export interface ProductWithSpecs {
   productSpecsS: ProductSpec[];
 }
 
-/** `price_rank` of getCommoditySearch: the server sorts by rising price for 1, by falling price for 2. */
+/** `price_rank` of getCommoditySearch as the product list sends it: 1 rising, 2 falling. */
 export const PRICE_RISING = 1;
 export const PRICE_FALLING = 2;
+/** The shop's all-goods view pairs them the other way round, and the server reads them so from it. */
+export const SHOP_PRICE_RISING = 2;
+export const SHOP_PRICE_FALLING = 1;
 
 /** The shop record lives with the shop screens; imported here for the product page's callers. */
 import type { ShopRecord } from '../shop/records';

@@ -21,15 +21,15 @@ describe('the sort tabs', () => {
     return new SortTabs((await setup()).ctx, held);
   }
 
-  // The label and the order sent agree: rising is 1 and falling 2 on the server.
+  // "￥从低到高" sends 2 and "￥从高到低" 1, the shop's own pairing.
   it.each<[string, number[], SortFlags[], Array<string | null>]>([
     [
       'three taps on 价格',
       [3, 3, 3],
       [
-        [0, 0, 1],
         [0, 0, 2],
         [0, 0, 1],
+        [0, 0, 2],
       ],
       [PRICE_UP, PRICE_DOWN, PRICE_UP],
     ],
@@ -37,9 +37,9 @@ describe('the sort tabs', () => {
       '价格, 综合, 价格',
       [3, 0, 3],
       [
-        [0, 0, 1],
-        [1, 0, 0],
         [0, 0, 2],
+        [1, 0, 0],
+        [0, 0, 1],
       ],
       [PRICE_UP, null, PRICE_DOWN],
     ],
@@ -73,8 +73,8 @@ describe('the sort tabs', () => {
     ['no sort yet', START, 0, null],
     ['销量', { synthesize: 0, sales_volume_rank: 1, price_rank: 0 }, 1, null],
     ['新品', { synthesize: 0, sales_volume_rank: 0, price_rank: 0 }, 2, null],
-    ['price rising', { synthesize: 0, sales_volume_rank: 0, price_rank: 1 }, 3, PRICE_UP],
-    ['price falling', { synthesize: 0, sales_volume_rank: 0, price_rank: 2 }, 3, PRICE_DOWN],
+    ['price rising', { synthesize: 0, sales_volume_rank: 0, price_rank: 2 }, 3, PRICE_UP],
+    ['price falling', { synthesize: 0, sales_volume_rank: 0, price_rank: 1 }, 3, PRICE_DOWN],
   ])('made anew after %s: shows that tab and label', async (_n, held, current, label) => {
     const t = await tabs(held);
     expect(t.state.current).toBe(current);
@@ -82,8 +82,8 @@ describe('the sort tabs', () => {
   });
 
   it('made anew after a rising price: the next 价格 tap turns it round', async () => {
-    const t = await tabs({ synthesize: 0, sales_volume_rank: 0, price_rank: 1 });
-    expect(t.tap(3)).toEqual([0, 0, 2]);
+    const t = await tabs({ synthesize: 0, sales_volume_rank: 0, price_rank: 2 });
+    expect(t.tap(3)).toEqual([0, 0, 1]);
     expect(t.priceLabel).toBe(PRICE_DOWN);
   });
 });

@@ -94,6 +94,27 @@ describe('searching', () => {
     expect(listOpened(app)).toEqual({ key: '奶茶', shop_id: shop });
   });
 
+  it('two stacked search screens both keep their keywords, each inserted on the stored list', async () => {
+    const { app, s: first, store } = await openSearch();
+    first.input('苹果');
+    await first.search();
+    await app.settle();
+    await app.open('/pages/news-search/news-search');
+    const second = app.top<NewsSearch>();
+    second.input('牛奶');
+    await second.search();
+    await app.settle();
+    // back past the second list, the second search screen and the first list
+    app.stack.navigateBack(3);
+    await app.settle();
+    expect(app.top()).toBe(first);
+    first.input('薯片');
+    await first.search();
+    await app.settle();
+    expect(store.get(HISTORY_KEY)).toEqual(['薯片', '牛奶', '苹果']);
+    expect(first.state.history).toEqual(['薯片', '牛奶', '苹果']);
+  });
+
   it('a history tag opens its keyword and leaves the history as it was', async () => {
     const { app, s, store } = await openSearch(PATH, { [HISTORY_KEY]: ['b', 'a'] });
     await s.historyItemClick('a');

@@ -66,7 +66,8 @@ export default class NewsSearch extends Screen<NewsSearchState> {
   /** The button "搜索" or the keyboard's search key; an empty keyword lists everything. */
   async search(): Promise<void> {
     const key = this.state.key;
-    this.state.history = recordSearch(this.state.history, key);
+    // Another search screen on the stack may have written since this one loaded.
+    this.state.history = recordSearch(readHistory(this.ctx.store.get(HISTORY_KEY)), key);
     // A refused write keeps the list on screen; the next search writes it again.
     this.ctx.store.set(HISTORY_KEY, [...this.state.history]);
     await this.openList(key);

@@ -592,9 +592,9 @@ describe('the share poster', () => {
   });
 
   it.each([
-    ['a drawer error', { errMsg: '海报图片无法读取，未能生成海报' }, '{"errMsg":"海报图片无法读取，未能生成海报"}'],
-    ['a thrown Error', new Error('canvas'), '{"errMsg":"canvas"}'],
-  ])('%s is shown as JSON text; the overlay stays hidden and "分享" can be tried again', async (_n, error, text) => {
+    ['a drawer error', { errMsg: '海报图片无法读取，未能生成海报' }, '海报图片无法读取，未能生成海报'],
+    ['a thrown Error', new Error('canvas'), 'canvas'],
+  ])('%s is shown as its message alone; the overlay stays hidden and "分享" can be tried again', async (_n, error, text) => {
     expect(errorText(error)).toBe(text);
     const { s, app, fb } = await openPage();
     app.platform.poster.error = error as never;
@@ -617,6 +617,21 @@ describe('the share poster', () => {
     expect(s.state.qrShow).toBe(true);
     await clock.advance(1);
     expect(s.state.qrShow).toBe(false);
+  });
+
+  it('a second tap on "保存图片" within the second saves nothing more and keeps the close on time', async () => {
+    const { s, app, clock } = await openPage();
+    await s.shareFc();
+    await s.saveImage();
+    await clock.advance(CLOSE_AFTER_SAVE_MS - 200);
+    await s.saveImage();
+    expect(app.platform.photoAlbum.saved).toHaveLength(1);
+    await clock.advance(200);
+    expect(s.state.qrShow).toBe(false);
+    // a new opening saves again
+    await s.shareFc();
+    await s.saveImage();
+    expect(app.platform.photoAlbum.saved).toHaveLength(2);
   });
 
   it('a refused save says so and still closes', async () => {

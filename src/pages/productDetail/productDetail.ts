@@ -62,10 +62,12 @@ export const FEEDBACK = '../personal/feedback/feedback';
 export const CLOSE_AFTER_SAVE_MS = 1000;
 export const POSTER_FILE = 'poster.png';
 
-/** A drawing error as the notice shows it: written as JSON text. */
+/** A drawing error as the notice shows it: its message alone. */
 export function errorText(e: unknown): string {
-  if (e instanceof Error) return JSON.stringify({ errMsg: e.message });
-  return JSON.stringify(e) ?? String(e);
+  if (e instanceof Error) return e.message;
+  const msg = (e as { errMsg?: unknown } | null)?.errMsg;
+  if (typeof msg === 'string') return msg;
+  return typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e));
 }
 
 const TOP_MENU: MenuEntry[] = [
@@ -166,6 +168,8 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   private saving = new OneAtATime();
   /** Counts the showings of the poster overlay, so that a close after saving closes only its own. */
   private overlayShown = 0;
+  /** The showing whose poster was saved: one save per opening. */
+  private savedFor = 0;
   private closeTimer: TimerId | undefined;
 
   get product(): ProductRecord | null {
@@ -503,7 +507,8 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   async saveImage(): Promise<void> {
     const shown = this.overlayShown;
     const path = this.state.poster.finalPath;
-    if (!this.state.qrShow || typeof path !== 'string') return;
+    if (!this.state.qrShow || typeof path !== 'string' || this.savedFor === shown) return;
+    this.savedFor = shown;
     this.ctx.clock.clearTimeout(this.closeTimer);
     this.closeTimer = this.ctx.clock.after(() => {
       this.closeTimer = undefined;

@@ -202,19 +202,51 @@ describe('paging', () => {
     expect(s.state.bottomTitle).toBe(END_TEXT);
   });
 
-  it('an empty page changes nothing; a failed call says so and keeps the list', async () => {
-    const answers: ScriptedAnswer[] = [page(1, 5), { code: 200, msg: '', data: { data: [] } }, { fail: 'offline' }];
+  it('an empty page ends the list without a notice, and paging still asks at the same offset', async () => {
+    const empty: ScriptedAnswer = { code: 200, msg: '', data: { data: [] } };
+    const answers: ScriptedAnswer[] = [page(1, 5), empty, empty];
     const { s, http, clock, fb, app } = await openList(PATH, () => answers.shift()!);
+    expect(s.state.bottomTitle).toBe(LOADING_TEXT);
     s.lower1();
     await app.settle();
-    expect([s.state.commodityList.length, s.state.bottomTitle, fb.toasts]).toEqual([5, LOADING_TEXT, []]);
+    expect([s.state.commodityList.length, s.state.bottomTitle, fb.toasts]).toEqual([5, END_TEXT, []]);
     await clock.advance(LOWER_THROTTLE_MS);
     s.lower1();
     await app.settle();
     expect(http.calls(OP).map((r) => r.query.page)).toEqual(['0', '5', '5']);
+    expect(s.state.bottomTitle).toBe(END_TEXT);
+  });
+
+  it('a failed call says so and keeps the list and its text', async () => {
+    const answers: ScriptedAnswer[] = [page(1, 5), { fail: 'offline' }];
+    const { s, fb, app } = await openList(PATH, () => answers.shift()!);
+    s.lower1();
+    await app.settle();
     expect(fb.lastToast).toBe('网络错误');
     expect([s.state.commodityList.length, s.state.bottomTitle]).toEqual([5, LOADING_TEXT]);
     expect(fb.loadingShown).toBe(false);
+  });
+
+  it.each([
+    ['no goods', 0, true, false],
+    ['four goods', 4, false, false],
+    ['five goods', 5, false, true],
+  ])('%s (%i): empty hint %s, text under the cards %s', async (_n, n, hint, bottom) => {
+    const { s } = await openList(PATH, page(1, n));
+    expect([s.emptyHint, s.bottomShown]).toEqual([hint, bottom]);
+  });
+
+  it('the empty hint shows while the first page is on its way and right after a reload empties the list', async () => {
+    const held: Array<(a: ScriptedAnswer) => void> = [];
+    const app = await createTestApp({ store: { token: 'tk' } });
+    app.platform.http.on(OP, () => new Promise<ScriptedAnswer>((r) => held.push(r)));
+    const s = await app.open<ProductList>(PATH);
+    expect(s.emptyHint).toBe(true);
+    held[0](page(1, 6));
+    await app.settle();
+    expect([s.emptyHint, s.bottomShown]).toEqual([false, true]);
+    s.screen(1);
+    expect([s.emptyHint, s.bottomShown]).toEqual([true, false]);
   });
 
   it('a reply to a request sent before a reload lands nowhere', async () => {

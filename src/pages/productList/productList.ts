@@ -137,6 +137,16 @@ export default class ProductList extends Screen<ProductListState> {
     this.topTimer = undefined;
   }
 
+  /** The hint "没有找到相关的商品", also while the first page is on its way. */
+  get emptyHint(): boolean {
+    return this.state.commodityList.length === 0;
+  }
+
+  /** The text under the cards shows only under more than four of them. */
+  get bottomShown(): boolean {
+    return this.state.commodityList.length > 4;
+  }
+
   /** The category link does nothing in category mode with a shop. */
   get classifyActive(): boolean {
     return this.state.isSearchBox || noCategory(this.state.shop_id);
@@ -163,7 +173,10 @@ export default class ProductList extends Screen<ProductListState> {
         if (r.ok) {
           const rows = r.data?.data;
           // A row that is not a record would stop every card from drawing.
-          if (Array.isArray(rows)) this.state.commodityList.push(...rows.filter((x) => !!x && typeof x === 'object'));
+          const found = Array.isArray(rows) ? rows.filter((x) => !!x && typeof x === 'object') : [];
+          this.state.commodityList.push(...found);
+          // A server may also answer the end of the list with an empty page.
+          if (found.length === 0) this.state.bottomTitle = END_TEXT;
         } else if (r.reply) {
           this.state.bottomTitle = END_TEXT;
         }

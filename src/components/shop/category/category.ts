@@ -1,4 +1,4 @@
-import { PRICE_FALLING, PRICE_RISING } from '../../../common/product/records';
+import { SHOP_PRICE_FALLING, SHOP_PRICE_RISING } from '../../../common/product/records';
 import { Part } from '../../../common/screen';
 
 export const SORT_TABS = ['综合', '销量', '新品', '价格'] as const;
@@ -35,7 +35,7 @@ export class SortTabs extends Part<SortState> {
     this.state = {
       current,
       priceUpDown0: current === 3,
-      priceUpDown1: current === 3 && p === PRICE_RISING,
+      priceUpDown1: current === 3 && p === SHOP_PRICE_RISING,
       synthesize: s,
       sales_volume_rank: v,
       price_rank: p,
@@ -60,7 +60,7 @@ export class SortTabs extends Part<SortState> {
       st.priceUpDown0 = true;
       st.priceUpDown1 = !st.priceUpDown1;
       // The order sent is the one the label names, in the server's values.
-      st.price_rank = st.priceUpDown1 ? PRICE_RISING : PRICE_FALLING;
+      st.price_rank = st.priceUpDown1 ? SHOP_PRICE_RISING : SHOP_PRICE_FALLING;
     }
     return [st.synthesize, st.sales_volume_rank, st.price_rank];
   }

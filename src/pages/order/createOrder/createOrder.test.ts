@@ -196,17 +196,32 @@ describe('delivery mode', () => {
     expect(s.state.distance).toBe(40000);
   });
 
-  it('clears the orderability on every show; a show without a new address asks nothing', async () => {
+  it('clears the orderability on every show and asks for a tap on the mode; a show without a new address asks nothing', async () => {
     const { app, s, http, fb } = await checkout();
-    expect(s.state.isNewOrder).toBe(true);
+    expect([s.state.distribution, s.state.isNewOrder]).toEqual(['30分钟达', true]);
     await app.open('/pages/productDetail/productDetail');
     app.stack.navigateBack();
     await app.settle();
-    expect(s.state.isNewOrder).toBe(false);
+    expect([s.state.distribution, s.state.isNewOrder]).toEqual(['请稍等点击重试', false]);
     expect(http.calls('member/getUrlBody')).toHaveLength(1);
     await s.submit();
-    expect(fb.lastToast).toBe('30分钟达');
+    expect(fb.lastToast).toBe('请稍等点击重试');
     expect(http.calls('order/newOrder')).toHaveLength(0);
+    // the tap decides the mode again, and the order goes out
+    s.tapMode();
+    await app.settle();
+    expect([s.state.distribution, s.state.isNewOrder]).toEqual(['30分钟达', true]);
+    await s.submit();
+    expect(http.calls('order/newOrder')).toHaveLength(1);
+  });
+
+  it('a mode that refuses keeps its reason through a show', async () => {
+    const { app, s, fb } = await checkout({ p: product({ localis: 1 }), distance: distanceReply(40000) });
+    await app.open('/pages/productDetail/productDetail');
+    app.stack.navigateBack();
+    await app.settle();
+    await s.submit();
+    expect(fb.lastToast).toBe('超出配送范围,该商品只配送30公里内');
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type UrlBody,
 } from '../../../common/order/delivery';
 import type { Id, NewOrderReply } from '../../../common/order/records';
-import { limitedRemark, REMARK_MAX } from '../../../common/order/remark';
+import { limitedRemark } from '../../../common/order/remark';
 import { route, type Query } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 
@@ -92,7 +92,6 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   };
 
   readonly submission = new OneAtATime();
-  readonly remarkMax = REMARK_MAX;
   private addressOpening = new OneAtATime();
   private asking = new OneAtATime();
   private distanceReplies = new LatestOnly();
@@ -127,6 +126,9 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   }
 
   override onShow(): void {
+    // The mode is decided again before an order goes out; until then the cell, and a refused
+    // submission, ask for a tap instead of naming a delivery time that no longer counts.
+    if (this.state.isNewOrder) this.state.distribution = SINGLE_WAITING_TEXT;
     this.state.isNewOrder = false;
     if (this.accepted) {
       void this.toPay(this.accepted);

@@ -4,6 +4,7 @@ import { createTestApp } from '../../../app/testApp';
 import type { CartRow, CheckoutGroups } from '../../../common/cart/records';
 import type { MemberSite } from '../../../common/address/records';
 import { Screen } from '../../../common/screen';
+import { remarkCount } from '../../../common/order/remark';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
 import type CreateOrders from './createOrders';
 
@@ -140,9 +141,8 @@ describe('checkout submission', () => {
     const first = s.state.shops['7shop_id'];
     first[0].desc = '放'.repeat(10 * 1024);
     s.state.shops['8shop_id'][0].desc = '门口';
-    expect(s.remarkMax).toBe(100);
-    expect(s.remarkCount(first)).toBe('100/100');
-    expect(s.remarkCount(s.state.shops['8shop_id'])).toBe('2/100');
+    expect(remarkCount(first[0].desc)).toBe('100/100');
+    expect(remarkCount(s.state.shops['8shop_id'][0].desc)).toBe('2/100');
     await s.submit();
     expect(http.last('order/newOrders')!.query.leave_word).toBe('放'.repeat(100) + ',]门口');
   });

@@ -6,7 +6,7 @@ import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
 import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
 import type { MergedPayment } from '../../../common/order/records';
-import { limitedRemark, REMARK_MAX } from '../../../common/order/remark';
+import { limitedRemark } from '../../../common/order/remark';
 
 export interface CreateOrdersState {
   token: string;
@@ -198,12 +198,6 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     const free = Number(first.free_shipping) || 0;
     if (fee === 0) return { note: '', fee: '免运费' };
     return { note: free > 0 ? `满${yuan(free)}元免运费` : '', fee: '￥' + yuan(fee) };
-  }
-
-  /** The remark field's limit, and its count as the field shows it ("12/100"). */
-  readonly remarkMax = REMARK_MAX;
-  remarkCount(rows: CartRow[]): string {
-    return `${limitedRemark(rows[0].desc).length}/${REMARK_MAX}`;
   }
 
   /** A group goes into the order when it is orderable by distance or consumed in the shop. */

@@ -39,7 +39,6 @@ describe('shop information', () => {
     expect(s.shopPicture).toBe(settings.shop_img + 'shop-15.png');
     expect(s.licences.map((l) => l.url)).toEqual([settings.merchant_img + 'lic-lumoid', settings.merchant_img + 'food-lumoid']);
     expect(s.photos).toEqual([settings.shop_img + 'p1.png', settings.shop_img + 'p2.png']);
-    expect(s.telHref).toBe('tel:0738-8801103');
   });
 
   it('leaves the stored record with its JSON texts for the shop home', async () => {
@@ -62,8 +61,10 @@ describe('shop information', () => {
     expect((await open(rest)).s.followers).toBe('');
   });
 
-  it.each([['<script>'], ['javascript:1'], ['']])('a number such as %j gets no dialler link', async (mobile) => {
-    expect((await open({ ...SHOP, mobile })).s.telHref).toBeNull();
+  it("keeps everything but the shop's telephone number, which the order screens dial", async () => {
+    const { s } = await open();
+    expect(s.state.shop_data).not.toHaveProperty('mobile');
+    expect(s.state.shop_data).toMatchObject({ id: 15, shop_name: '柚见咖啡', presentation: '手冲咖啡', collectNumber: 88 });
   });
 
   it('the header opens the QR code with the id and the picture address, whole', async () => {

@@ -10,7 +10,6 @@ export interface ShopInformation {
   shop_name: string;
   head_portrait: string;
   presentation?: string | null;
-  mobile?: string;
   latitude?: number;
   longitude?: number;
   creation_time?: number;
@@ -33,7 +32,9 @@ export default class StoreInformation extends Screen<StoreInformationState> {
     const stored = this.ctx.store.get('shop_data');
     if (!isShopRecord(stored)) return;
     // A copy: the stored record keeps its JSON texts for the shop home and later visits.
-    this.state.shop_data = { ...stored, shop_site: parseShopSite(stored.shop_site), shop_imgs: parseShopImgs(stored.shop_imgs) };
+    // The telephone number is for the order screens' dialler, not shown here.
+    const { mobile: _mobile, ...shown } = stored;
+    this.state.shop_data = { ...shown, shop_site: parseShopSite(stored.shop_site), shop_imgs: parseShopImgs(stored.shop_imgs) };
   }
 
   get shopPicture(): string {
@@ -61,11 +62,6 @@ export default class StoreInformation extends Screen<StoreInformationState> {
   }
   get photos(): string[] {
     return (this.state.shop_data?.shop_imgs ?? []).map((k) => this.setMerchant_img(k));
-  }
-  /** The dialler's address for the shop's number; none for a number with other signs in it. */
-  get telHref(): string | null {
-    const m = String(this.state.shop_data?.mobile ?? '').trim();
-    return /^\+?[\d\s()-]{3,}$/.test(m) ? 'tel:' + m.replace(/[\s()]/g, '') : null;
   }
 
   openCode(): void {
