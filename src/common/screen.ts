@@ -5,7 +5,7 @@ import * as fmt from './format';
 import type { ProductWithSpecs } from './product/records';
 import type { ShopMessageReply } from './shop/records';
 import { absoluteRoute, type Query } from './route';
-import type { Params, Reply } from './server';
+import type { CallOutcome, Params, Reply } from './server';
 
 export type ApiResult<T> = { ok: true; data: T; reply: Reply<T> } | { ok: false; reply?: Reply<T> };
 
@@ -147,8 +147,15 @@ export class Helpers {
     const fb = this.ctx.feedback;
     const loading = opts.loading === undefined ? '请稍等' : opts.loading;
     if (loading !== null) fb.showLoading({ title: loading, mask: opts.mask ?? false });
-    const out = await this.ctx.server.call<T>(service, operation, params, opts.method ?? 'GET');
-    if (loading !== null) fb.hideLoading();
+    let out: CallOutcome<T>;
+    try {
+      out = await this.ctx.server.call<T>(service, operation, params, opts.method ?? 'GET');
+    } catch {
+      // A send that throws is a failed call: the indicator and its mask never stay.
+      out = { kind: 'fail', error: 'thrown' };
+    } finally {
+      if (loading !== null) fb.hideLoading();
+    }
     if (out.kind === 'fail') {
       const text = opts.failText === undefined ? '网络错误' : opts.failText;
       if (text !== null) fb.showToast({ title: text, icon: 'none' });
