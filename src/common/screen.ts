@@ -2,6 +2,7 @@ import type { HttpMethod } from '../platform/ports';
 import type { AppContext } from './context';
 import { findOrCreate, type Conversation } from './chat/conversations';
 import * as fmt from './format';
+import { pictureUrl } from './pictures';
 import type { ProductWithSpecs } from './product/records';
 import type { ShopMessageReply } from './shop/records';
 import { absoluteRoute, type Query } from './route';
@@ -61,19 +62,19 @@ export class Helpers {
   }
 
   setCommodity_img(name: string) {
-    return this.commodity_img + name + '-commodityimg';
+    return pictureUrl(this.commodity_img, name, '-commodityimg');
   }
   setUser_head_img(name: string) {
-    return this.user_head_img + name;
+    return pictureUrl(this.user_head_img, name);
   }
   setMerchant_img(name: string) {
-    return this.shop_img + name;
+    return pictureUrl(this.shop_img, name);
   }
   setMerchantID_img(name: string) {
-    return this.merchant_img + name + '-lumoid';
+    return pictureUrl(this.merchant_img, name, '-lumoid');
   }
   setEvaluate_img(name: string) {
-    return this.evaluate_img + name;
+    return pictureUrl(this.evaluate_img, name);
   }
 
   add0(n: number) {
