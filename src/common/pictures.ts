@@ -16,10 +16,12 @@ export function keepsInStore(name: string): boolean {
 
 /** The address of a stored name in the store at `base`: each segment percent-encoded, then the suffix. */
 export function pictureUrl(base: string, name: string, suffix = ''): string {
-  if (!keepsInStore(name)) return DEFAULT_PICTURE;
+  // Records are read as the server sent them: a missing name or a number may come.
+  const text = name == null ? '' : String(name);
+  if (!keepsInStore(text)) return DEFAULT_PICTURE;
   return (
     base +
-    name
+    text
       .split('/')
       .map((seg) => encodeURIComponent(wellFormed(seg)))
       .join('/') +
@@ -40,8 +42,9 @@ function decoded(seg: string): string {
  * from the name after the base; one that lies elsewhere shows the default picture. A path
  * on the page's own host counts as the base's path, as the stand-in server writes it.
  */
-export function pictureInStore(base: string, address: string): string {
-  if (!address) return '';
+export function pictureInStore(base: string, given: string): string {
+  if (!given) return '';
+  const address = String(given);
   let rest: string | undefined;
   if (address.startsWith(base)) rest = address.slice(base.length);
   else if (address.startsWith('/') && !address.startsWith('//')) {

@@ -27,6 +27,15 @@ describe('picture builders', () => {
     expect(s.setEvaluate_img('e1')).toBe(st.evaluate_img + 'e1');
   });
 
+  it('takes a missing name or a number as the record holds it', async () => {
+    const { s, app } = await probe();
+    const st = app.ctx.settings;
+    expect([s.setUser_head_img(null as unknown as string), s.setEvaluate_img(12 as unknown as string)]).toEqual([
+      st.user_head_img,
+      st.evaluate_img + '12',
+    ]);
+  });
+
   it.each([
     ['a name climbing out of its store', '../../../app-lumo-member/setPhoneSms?mobile=13700009999', null],
     ['a "." segment', 'a/./b', null],
