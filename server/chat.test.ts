@@ -167,6 +167,22 @@ describe('chat socket', () => {
   });
 
   it.each([
+    '../../../app-lumo-member/setPhoneSms?mobile=13700009999',
+    '..',
+    'a/./b',
+    'chat-1?x=1',
+    'chat-1#x',
+    '%2e%2e/%2e%2e/x',
+    '..\\..\\x',
+    'chat\n1',
+  ])('testShopSend refuses the picture name %j and keeps nothing', async (img) => {
+    const before = server.state.shopMessages.values().length;
+    const r = await call(server, 'message', 'testShopSend', { shop_id: 203, mobile: '13900000000', text: '看图', img });
+    expect([r.code, r.msg]).toEqual([400, '图片名称不正确']);
+    expect(server.state.shopMessages.values().length).toBe(before);
+  });
+
+  it.each([
     [{ shop_id: 999, mobile: '13900000000', text: 'x' }, '店铺不存在'],
     [{ shop_id: 999, mobile: '13900000000' }, '店铺不存在'],
     [{ shop_id: 203, mobile: '10000000000', text: 'x' }, '用户不存在'],

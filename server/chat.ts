@@ -11,8 +11,9 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { IncomingMessage } from '../src/common/chat/conversations';
-import type { UpgradeContext, UpgradeHandler } from './api';
+import { CODE, Refusal, type UpgradeContext, type UpgradeHandler } from './api';
 import { memberByToken } from './members';
+import { isPictureKey } from './pictures';
 import type { ChatStatus, MemberMessageRow, MemberRow, ServerState, ShopMessageRow } from './rows';
 import type { ChatSeed } from './seed/chat';
 
@@ -93,6 +94,7 @@ export function addShopMessage(state: ServerState, s: ChatSeed, status: ChatStat
   const shop = state.shops.get(s.shopId);
   const member = state.members.get(s.memberId);
   if (!shop || !member) return undefined;
+  if (s.img && !isPictureKey(s.img)) throw new Refusal(CODE.badRequest, '图片名称不正确');
   const m: ShopMessageRow = {
     id: state.nextId(),
     send_time: s.send_time ?? state.now(),

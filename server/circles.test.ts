@@ -314,6 +314,27 @@ describe('creating and editing a circle', () => {
     expect([r.code, r.msg]).toEqual([400, msg]);
   });
 
+  it.each<[string, string, Record<string, string | number>, string | null]>([
+    ['a name with a bell', 'newCircles', { name: '登山\u0007队' }, '圈子名称不能含有控制字符'],
+    ['a name with a line break', 'newCircles', { name: '登山\n队' }, '圈子名称不能含有控制字符'],
+    ['a name with a C1 control', 'newCircles', { name: '登山\u0085队' }, '圈子名称不能含有控制字符'],
+    ['an introduction with NUL', 'newCircles', { name: '登山队', presentation: '爬山\u0000' }, '圈子介绍不能含有控制字符'],
+    ['an introduction with a tab', 'upCircles', { id: 60002, presentation: '早起\t跑步' }, '圈子介绍不能含有控制字符'],
+    ['an introduction of lines', 'newCircles', { name: '登山队', presentation: '周末爬山\r\n不见不散\n' }, null],
+    ['a notice with an escape', 'publishNotice', { isStick: 0, id: 60001, content: '\u001b[2J停电' }, '公告不能含有控制字符'],
+    ['a notice of lines', 'publishNotice', { isStick: 0, id: 60001, content: '周六停电\n周日照常' }, null],
+    [
+      'a post with a backspace',
+      'publishDynamic',
+      { circles_id: 60001, questions_user: 0, text: '新\b的一天', imgs: '[]', type: 0 },
+      '内容不能含有控制字符',
+    ],
+    ['a post of lines', 'publishDynamic', { circles_id: 60001, questions_user: 0, text: '新的\n一天', imgs: '[]', type: 0 }, null],
+  ])('control characters: %s', async (_n, op, over, msg) => {
+    const r = await clique(op, { token: me, ...form, ...over });
+    expect([r.code, r.msg]).toEqual(msg === null ? [200, expect.any(String)] : [400, msg]);
+  });
+
   it('lets only the owner save, keeps the name and an unchanged icon', async () => {
     const save = (token: string) => clique('upCircles', { token, ...form, id: 60002, icon: 'circle-icon-60002' });
     expect((await save(you)).msg).toBe('只有圈主才可设置圈子');

@@ -154,8 +154,20 @@ export function mustAdmin(state: ServerState, circlesId: number, viewer: MemberR
 }
 
 /** A text of at most 500 characters (the app counts UTF-16 units as a text field does). */
+// eslint-disable-next-line no-control-regex -- control characters are what these find
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- as above, line breaks left out
+const CONTROLS_BUT_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Refuses a text holding control characters; line breaks only where the text has lines. */
+export function checkControls(text: string, what: string, lines: boolean): void {
+  if ((lines ? CONTROLS_BUT_BREAKS : CONTROLS).test(text)) throw new Refusal(400, `${what}不能含有控制字符`);
+}
+
+/** A text of many lines: a post, a comment, an answer, a notice. */
 export function checkText(text: string, what: string): string {
   if (text.length > TEXT_LIMIT) throw new Refusal(400, `${what}最多${TEXT_LIMIT}个字`);
+  checkControls(text, what, true);
   return text;
 }
 
@@ -208,6 +220,7 @@ export function readCircleDraft(
 ): Pick<CircleRow, 'joinWay' | 'presentation' | 'background_color' | 'icon'> {
   if (q.name !== undefined) {
     const name = q.name;
+    checkControls(name, '圈子名称', false);
     if (name.trim() !== name || [...name].length < 2 || nameWeight(name) > 24)
       throw new Refusal(400, '圈子名称支持2-12个汉字,2-24个英文字母');
   }
@@ -215,6 +228,7 @@ export function readCircleDraft(
   const presentation = q.presentation ?? '';
   if (presentation.length > TEXT_LIMIT) throw new Refusal(400, `圈子介绍最多${TEXT_LIMIT}个字`);
   if (presentation.trim() === '') throw new Refusal(400, '请输入圈子介绍');
+  checkControls(presentation, '圈子介绍', true);
   const sent = q.background_color ?? '';
   const colour = keep && sent === keep.background_color ? sent : PALETTE.find((c) => c.toLowerCase() === sent.toLowerCase());
   if (!colour) throw new Refusal(400, '背景颜色不正确');

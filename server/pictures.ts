@@ -1,6 +1,7 @@
 // The six picture stores. A name that was uploaded answers the uploaded bytes; any
 // other name answers a picture drawn here, so every seed record shows something.
 import type http from 'node:http';
+import { keepsInStore } from '../src/common/pictures';
 import type { ServerState } from './rows';
 
 export const PICTURE_STORES = {
@@ -20,6 +21,16 @@ const SUFFIXES = ['-commodityimg', '-lumoid'];
 export function baseName(name: string): string {
   for (const s of SUFFIXES) if (name.endsWith(s) && name.length > s.length) return name.slice(0, -s.length);
   return name;
+}
+
+/**
+ * Whether a name may stand in a record as a picture's key: joined as it is after its
+ * store's base, as the real server does, it must stay a name in that store. Every key a
+ * record takes from outside passes here.
+ */
+export function isPictureKey(name: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are refused
+  return name !== '' && keepsInStore(name) && !/[?#%\\\u0000-\u001f\u007f]/.test(name);
 }
 
 /** FNV-1a: stable across runs, so a picture keeps its colour. */

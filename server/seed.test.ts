@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commoditySummary } from './catalogue';
+import { isPictureKey } from './pictures';
 import type { ProductRow, ShopRow } from './rows';
 import { seed } from './seed/index';
 import { createState, FIRST_ID, issueToken, memberByToken, profileOf } from './state';
@@ -212,6 +213,7 @@ describe('seed pictures', () => {
     for (const c of categories) named.push(c.img);
     for (const m of state.members.values()) named.push(m.pic_img);
     expect(named.filter((n) => !state.pictureLabels.has(n))).toEqual([]);
+    expect(named.filter((n) => !isPictureKey(n))).toEqual([]);
   });
 });
 

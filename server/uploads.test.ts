@@ -4,7 +4,7 @@ import type { RunningServer } from './app';
 import { emojiPicture } from './emoji';
 import { issueToken } from './state';
 import { call, freshServer } from './testkit';
-import { GRANT_LIFETIME_MS, MAX_UPLOAD_BYTES, pictureType } from './uploads';
+import { GRANT_LIFETIME_MS, MAX_UPLOAD_BYTES, pictureType, uploadedBy } from './uploads';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAd3gL/ocn0ZQAAAABJRU5ErkJggg==',
@@ -60,6 +60,19 @@ describe('upload grants', () => {
   ])('refuses %j', async (q, msg) => {
     const token = q.token === 'MEMBER' ? issueToken(server.state, 1) : q.token;
     expect(await call(server, 'document', 'getChatImgToken', { ...q, token }, 'POST')).toMatchObject({ msg, data: null });
+  });
+});
+
+describe('keys that records take', () => {
+  it("counts no picture as the member's whose key would leave its store, even one kept under it", () => {
+    const state = server.state;
+    for (const key of ['user-7-ok', '../../app-lumo-member/setPhoneSms?mobile=1', 'user-8?x', '..']) {
+      state.uploadGrants.set(key, { key, store: 'user', memberId: 1, expires: now + GRANT_LIFETIME_MS, used: true });
+      state.pictures.set(`user/${key}`, { type: 'image/png', data: PNG.toString('base64') });
+    }
+    expect(
+      ['user-7-ok', '../../app-lumo-member/setPhoneSms?mobile=1', 'user-8?x', '..'].map((k) => uploadedBy(state, 'user', k, 1)),
+    ).toEqual([true, false, false, false]);
   });
 });
 

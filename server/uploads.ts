@@ -8,6 +8,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import type { UploadGrant } from '../src/common/upload';
+import { isPictureKey } from './pictures';
 import type { ServerState } from './rows';
 
 /** Grant operation of the document service → the picture store it stands for. */
@@ -117,6 +118,7 @@ export async function serveUpload(state: ServerState, req: http.IncomingMessage,
 
 /** Whether a picture of the member's own lies in the store under the key. */
 export function uploadedBy(state: ServerState, store: string, key: string, memberId: number): boolean {
+  if (!isPictureKey(key)) return false;
   const grant = state.uploadGrants.values().find((g) => g.key === key);
   return !!grant && grant.used && grant.store === store && grant.memberId === memberId && state.pictures.has(`${store}/${key}`);
 }

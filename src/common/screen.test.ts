@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../app/testApp';
+import { DEFAULT_PICTURE } from './pictures';
 import { Screen } from './screen';
 
 class Probe extends Screen<object> {
@@ -24,6 +25,50 @@ describe('picture builders', () => {
     expect(s.setMerchant_img('s1')).not.toContain(st.merchant_img);
     expect(s.setUser_head_img('u1')).toBe(st.user_head_img + 'u1');
     expect(s.setEvaluate_img('e1')).toBe(st.evaluate_img + 'e1');
+  });
+
+  it('takes a missing name or a number as the record holds it', async () => {
+    const { s, app } = await probe();
+    const st = app.ctx.settings;
+    expect([s.setUser_head_img(null as unknown as string), s.setEvaluate_img(12 as unknown as string)]).toEqual([
+      st.user_head_img,
+      st.evaluate_img + '12',
+    ]);
+  });
+
+  it.each([
+    ['a name climbing out of its store', '../../../app-lumo-member/setPhoneSms?mobile=13700009999', null],
+    ['a "." segment', 'a/./b', null],
+    ['a ".." segment in the middle', 'a/../b', null],
+    ['"?" and "#"', 'a?b=1#c', 'a%3Fb%3D1%23c'],
+    ['"%", so an encoded dot is no dot', '%2e%2e/x', '%252e%252e/x'],
+    ['a backslash', '..\\..\\x', '..%5C..%5Cx'],
+    ['folders and a name of its own', 'circle/晴 柚.png', 'circle/%E6%99%B4%20%E6%9F%9A.png'],
+    ['half an emoji', 'a\uD83D', 'a%EF%BF%BD'],
+  ])('keeps the name inside its store: %s', async (_, name, path) => {
+    const { s, app } = await probe();
+    const st = app.ctx.settings;
+    const built = [
+      s.setCommodity_img(name),
+      s.setUser_head_img(name),
+      s.setMerchant_img(name),
+      s.setMerchantID_img(name),
+      s.setEvaluate_img(name),
+    ];
+    if (path === null) expect(built).toEqual(Array(5).fill(DEFAULT_PICTURE));
+    else
+      expect(built).toEqual([
+        st.commodity_img + path + '-commodityimg',
+        st.user_head_img + path,
+        st.shop_img + path,
+        st.merchant_img + path + '-lumoid',
+        st.evaluate_img + path,
+      ]);
+    // What the browser would ask for stays below the store's base.
+    for (const [i, url] of built.entries()) {
+      const base = [st.commodity_img, st.user_head_img, st.shop_img, st.merchant_img, st.evaluate_img][i];
+      if (url !== DEFAULT_PICTURE) expect(new URL(url).href.startsWith(base)).toBe(true);
+    }
   });
 });
 

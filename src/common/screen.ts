@@ -2,10 +2,11 @@ import type { HttpMethod } from '../platform/ports';
 import type { AppContext } from './context';
 import { findOrCreate, type Conversation } from './chat/conversations';
 import * as fmt from './format';
+import { pictureUrl } from './pictures';
 import type { ProductWithSpecs } from './product/records';
 import type { ShopMessageReply } from './shop/records';
 import { absoluteRoute, type Query } from './route';
-import type { Params, Reply } from './server';
+import type { CallOutcome, Params, Reply } from './server';
 
 export type ApiResult<T> = { ok: true; data: T; reply: Reply<T> } | { ok: false; reply?: Reply<T> };
 
@@ -61,19 +62,19 @@ export class Helpers {
   }
 
   setCommodity_img(name: string) {
-    return this.commodity_img + name + '-commodityimg';
+    return pictureUrl(this.commodity_img, name, '-commodityimg');
   }
   setUser_head_img(name: string) {
-    return this.user_head_img + name;
+    return pictureUrl(this.user_head_img, name);
   }
   setMerchant_img(name: string) {
-    return this.shop_img + name;
+    return pictureUrl(this.shop_img, name);
   }
   setMerchantID_img(name: string) {
-    return this.merchant_img + name + '-lumoid';
+    return pictureUrl(this.merchant_img, name, '-lumoid');
   }
   setEvaluate_img(name: string) {
-    return this.evaluate_img + name;
+    return pictureUrl(this.evaluate_img, name);
   }
 
   add0(n: number) {
@@ -147,8 +148,15 @@ export class Helpers {
     const fb = this.ctx.feedback;
     const loading = opts.loading === undefined ? '请稍等' : opts.loading;
     if (loading !== null) fb.showLoading({ title: loading, mask: opts.mask ?? false });
-    const out = await this.ctx.server.call<T>(service, operation, params, opts.method ?? 'GET');
-    if (loading !== null) fb.hideLoading();
+    let out: CallOutcome<T>;
+    try {
+      out = await this.ctx.server.call<T>(service, operation, params, opts.method ?? 'GET');
+    } catch {
+      // A send that throws is a failed call: the indicator and its mask never stay.
+      out = { kind: 'fail', error: 'thrown' };
+    } finally {
+      if (loading !== null) fb.hideLoading();
+    }
     if (out.kind === 'fail') {
       const text = opts.failText === undefined ? '网络错误' : opts.failText;
       if (text !== null) fb.showToast({ title: text, icon: 'none' });

@@ -21,6 +21,35 @@ describe('operation address', () => {
   });
 });
 
+describe('half an emoji in a value', () => {
+  it.each([
+    ['a high half alone', 'ab\uD83D', 'ab%EF%BF%BD'],
+    ['a low half alone', '\uDE00x', '%EF%BF%BDx'],
+    ['two high halves', '\uD83D\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
+    ['a whole emoji', '\uD83D\uDE00', '%F0%9F%98%80'],
+  ])('goes out, the lone half as U+FFFD: %s', (_, value, encoded) => {
+    expect(operationUrl(BASE, 'member', 'MemberFeedback', { content: value })).toBe(
+      BASE + 'app-lumo-member/MemberFeedback?content=' + encoded,
+    );
+  });
+});
+
+describe('a send that throws', () => {
+  it('is a failed call: the indicator and its mask go, the failure notice shows', async () => {
+    const app = await createTestApp();
+    class Plain extends Screen<object> {
+      state = {};
+    }
+    app.ctx.server.call = () => {
+      throw new URIError('URI malformed');
+    };
+    const r = await new Plain(app.ctx).request<NoRecord>('member', 'x', {}, { loading: '提交中...', mask: true });
+    expect(r).toEqual({ ok: false });
+    expect(app.platform.feedback.loadingShown).toBe(false);
+    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual(['网络错误']);
+  });
+});
+
 describe('reading a reply', () => {
   it.each([
     ['a reply', '{"code":200,"msg":"ok","data":{"a":1}}', { code: 200, msg: 'ok', data: { a: 1 } }],

@@ -12,10 +12,20 @@ export type CallOutcome<T = any> = { kind: 'reply'; reply: Reply<T> } | { kind: 
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every half of a surrogate pair that stands alone (a cut emoji) as U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** Percent-encoded as a query value; a text that percent-encoding would refuse still goes out. */
+const encodeValue = (text: string) => encodeURIComponent(wellFormed(text));
+
 /** base + "app-lumo-" + service + "/" + operation, every value percent-encoded, in the given order. */
 export function operationUrl(base: string, service: string, operation: string, params: Params = {}): string {
   const q = Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .map(([k, v]) => `${encodeValue(k)}=${encodeValue(v === null || v === undefined ? '' : String(v))}`)
     .join('&');
   return `${base}app-lumo-${service}/${operation}${q ? '?' + q : ''}`;
 }

@@ -7,6 +7,7 @@
 // ones it read; a refused write then leaves what others hold untouched.
 import type { KeyValueStore } from '../../platform/ports';
 import { parseJson, sameId } from '../format';
+import { pictureUrl } from '../pictures';
 
 export type Id = number | string;
 
@@ -222,5 +223,5 @@ export function markRead(store: KeyValueStore, userId: Id, conversationId: Id): 
 /** The member as the chat shows them. */
 export function chatIdentity(profile: ChatProfile, user_head_img: string): ChatIdentity {
   const name = profile.user_name == null || profile.user_name === '' ? '用户' + textOf(profile.mobile) : String(profile.user_name);
-  return { id: profile.user_id, name, head_img: user_head_img + textOf(profile.pic_img) };
+  return { id: profile.user_id, name, head_img: pictureUrl(user_head_img, textOf(profile.pic_img)) };
 }

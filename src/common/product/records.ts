@@ -1,5 +1,6 @@
 // The product as getProduct sends it, and the specification table built from it.
 import { parseJson } from '../format';
+import { pictureUrl } from '../pictures';
 
 /** A product as the server sends it; money in fen, times in seconds. */
 export interface ProductRecord {
@@ -151,7 +152,7 @@ export function getlist(
   }
   return {
     gspecList: { goods_spec, spec_info_list },
-    goodsInfo: { thumb: commodity_img + (product.main_image ?? ''), stock: '', price: Number(product.price) / 100 },
+    goodsInfo: { thumb: pictureUrl(commodity_img, String(product.main_image ?? '')), stock: '', price: Number(product.price) / 100 },
   };
 }
 

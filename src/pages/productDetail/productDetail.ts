@@ -17,6 +17,7 @@ import type { ShopMessageReply } from '../../common/shop/records';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { posterItems } from '../../common/product/poster';
 import { PagedList } from '../../common/pagedList';
+import { pictureUrl } from '../../common/pictures';
 import { route, type Query } from '../../common/route';
 import { Screen, type NoRecord, type PageScroll } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
@@ -218,7 +219,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
       this.state.detailText = typeof detail.text === 'string' ? detail.text : '';
       this.state.detailImgs = (Array.isArray(detail.imgs) ? detail.imgs : [])
         .filter((k): k is string | number => typeof k === 'string' || typeof k === 'number')
-        .map((k) => this.commodity_img + k);
+        .map((k) => pictureUrl(this.commodity_img, String(k)));
     }
     this.getlist();
 
@@ -247,7 +248,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
     const keys: unknown[] = text.includes('[') ? parseJson<unknown[]>(text, []) : text.split(',');
     return (Array.isArray(keys) ? keys : [])
       .filter((k): k is string | number => (typeof k === 'string' && k.trim() !== '') || typeof k === 'number')
-      .map((k) => this.commodity_img + String(k).trim());
+      .map((k) => pictureUrl(this.commodity_img, String(k).trim()));
   }
 
   // ---- display ----

@@ -15,6 +15,7 @@ import { sameId } from '../../../common/format';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { Screen } from '../../../common/screen';
 import type { ShopMessageReply } from '../../../common/shop/records';
+import { pictureUrl, pictureInStore } from '../../../common/pictures';
 import { uploadPicture } from '../../../common/upload';
 import type { EventListener, TimerId } from '../../../platform/ports';
 import type { PictureSource } from '../../../platform/upload';
@@ -204,7 +205,7 @@ export default class Chat extends Screen<ChatState> {
     const key = await uploadPicture(this, 'getChatImgToken', path);
     // A picture that finishes after the member left the chat is not sent from a closed screen.
     if (key !== null && !this.held.closed) {
-      this.state.imgUrl = this.lumochatimg + key;
+      this.state.imgUrl = pictureUrl(this.lumochatimg, key);
       this.send();
     }
     fb.hideLoading();
@@ -232,8 +233,13 @@ export default class Chat extends Screen<ChatState> {
     });
   }
 
+  /** A message's picture as shown: only from the chat-picture store, whoever wrote the address. */
+  chatPicture(address: string): string {
+    return pictureInStore(this.lumochatimg, address);
+  }
+
   previewImage(url: string): void {
-    if (url) this.ctx.imagePreview.preview([url], 0);
+    if (url) this.ctx.imagePreview.preview([this.chatPicture(url)], 0);
   }
 
   private show(conv: Conversation): void {

@@ -12,6 +12,7 @@ import {
   type UrlBody,
 } from '../../../common/order/delivery';
 import type { Id, NewOrderReply } from '../../../common/order/records';
+import { pictureUrl } from '../../../common/pictures';
 import { limitedRemark } from '../../../common/order/remark';
 import { route, type Query } from '../../../common/route';
 import { Screen } from '../../../common/screen';
@@ -119,7 +120,7 @@ export default class CreateOrder extends Screen<CreateOrderState> {
     const name = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
     // The shop's picture lives in the shop store.
     product.pic_img = this.setMerchant_img(name(product.pic_img));
-    product.main_image = this.commodity_img + name(product.main_image);
+    product.main_image = pictureUrl(this.commodity_img, name(product.main_image));
     this.state.product = product;
     this.state.count = readCount(q.count);
     await this.getDefaultSite();

@@ -4,6 +4,7 @@ import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import { ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
 import { SINGLE_STATUS as S, singleTotal, type SingleOrderRecord } from '../../../common/order/refunds';
+import { pictureUrl } from '../../../common/pictures';
 import { route, type Query } from '../../../common/route';
 import { Screen, type NoRecord } from '../../../common/screen';
 import type { ShopMessageReply } from '../../../common/shop/records';
@@ -122,7 +123,7 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
     this.state.orderInformation = {
       ...o,
       shippingAddress: isRecord(address) ? (address as ShippingAddress) : {},
-      pic_img: this.merchant_img + str(o.pic_img),
+      pic_img: pictureUrl(this.merchant_img, str(o.pic_img)),
       main_image: this.setCommodity_img(str(o.main_image)),
     };
   }

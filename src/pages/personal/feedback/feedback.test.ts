@@ -38,6 +38,19 @@ describe('feedback form', () => {
     expect(paths().at(-1)).toBe(PATH.slice(1));
   });
 
+  it('sends a text holding half an emoji, the half as U+FFFD, and the indicator goes', async () => {
+    const { app, s, http, fb, paths } = await openFeedback();
+    s.state.content = '好评\uD83D';
+    await s.submit();
+    await app.settle();
+    expect(http.last(OP)!.params).toEqual([
+      ['content', '好评\uFFFD'],
+      ['contact_way', ''],
+    ]);
+    expect(fb.loadingShown).toBe(false);
+    expect(paths().at(-1)).toBe(BELOW.slice(1));
+  });
+
   it('counts the text against its limit as it is typed', async () => {
     const { s } = await openFeedback();
     expect([s.state.content, s.state.contact_way, s.count, s.overLimit]).toEqual(['', '', '0/300', false]);

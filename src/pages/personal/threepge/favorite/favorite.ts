@@ -1,6 +1,7 @@
 import { plainPrice, type FavouriteRecord, type FavouritesReply } from '../../../../common/account/history';
 import { OneAtATime } from '../../../../common/oneAtATime';
 import { PagedList } from '../../../../common/pagedList';
+import { pictureUrl } from '../../../../common/pictures';
 import { openProduct } from '../../../../common/product/open';
 import { route } from '../../../../common/route';
 import { Screen } from '../../../../common/screen';
@@ -64,7 +65,7 @@ export default class Favorite extends Screen<FavoriteState> {
         if (!r.ok) return;
         const more = (Array.isArray(r.data?.data) ? r.data.data : [])
           .filter((c) => typeof c === 'object' && c !== null)
-          .map((c) => ({ ...c, main_image: this.commodity_img + (c.main_image ?? '') }));
+          .map((c) => ({ ...c, main_image: pictureUrl(this.commodity_img, String(c.main_image ?? '')) }));
         this.state.collectList = [...this.state.collectList, ...more];
       },
     });
