@@ -1,6 +1,6 @@
 // Picture addresses: a store's base followed by a stored name. The name comes from
 // records and messages that others write, so it must not reach anything but its store.
-import { wellFormed } from './server';
+import { encodeValue } from './server';
 
 /** Shown where a picture's name cannot be kept inside its store. */
 export const DEFAULT_PICTURE = 'static/img/nopicture.svg';
@@ -19,14 +19,7 @@ export function pictureUrl(base: string, name: string, suffix = ''): string {
   // Records are read as the server sent them: a missing name or a number may come.
   const text = name == null ? '' : String(name);
   if (!keepsInStore(text)) return DEFAULT_PICTURE;
-  return (
-    base +
-    text
-      .split('/')
-      .map((seg) => encodeURIComponent(wellFormed(seg)))
-      .join('/') +
-    suffix
-  );
+  return base + text.split('/').map(encodeValue).join('/') + suffix;
 }
 
 function decoded(seg: string): string {

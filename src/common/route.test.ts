@@ -7,6 +7,10 @@ describe('route queries', () => {
     expect({ ...splitRoute(route('/pages/x/y', values)).query }).toEqual(values);
   });
 
+  it('opens a keyword holding half an emoji, the half as U+FFFD', () => {
+    expect(splitRoute(route('/pages/x/y', { key: '薯片\uD83D' })).query.key).toBe('薯片\uFFFD');
+  });
+
   it('takes names that objects have as names of the query, the first of a repeated name', () => {
     const { query } = splitRoute('/pages/x/y?constructor=1&__proto__=2&toString=3&a%3Db=4&a%3Db=5&a=b=6');
     expect(Object.entries(query)).toEqual([

@@ -1,9 +1,11 @@
+import { encodeValue } from './server';
+
 export type Query = Record<string, string>;
 
 /** A route with every value percent-encoded, so "&", "=", "#" and "%" arrive whole. */
 export function route(path: string, params: Record<string, string | number | boolean | null | undefined> = {}): string {
   const q = Object.entries(params)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .map(([k, v]) => `${k}=${encodeValue(v === null || v === undefined ? '' : String(v))}`)
     .join('&');
   return q ? `${path}?${q}` : path;
 }

@@ -20,7 +20,7 @@ export function wellFormed(text: string): string {
 }
 
 /** Percent-encoded as a query value; a text that percent-encoding would refuse still goes out. */
-const encodeValue = (text: string) => encodeURIComponent(wellFormed(text));
+export const encodeValue = (text: string) => encodeURIComponent(wellFormed(text));
 
 /** base + "app-lumo-" + service + "/" + operation, every value percent-encoded, in the given order. */
 export function operationUrl(base: string, service: string, operation: string, params: Params = {}): string {
