@@ -13,6 +13,7 @@ export interface StackEntry {
   title: string;
   bar: boolean;
   barColor: string;
+  background: string;
   tab: boolean;
   screen: Screen<any>;
 }
@@ -200,6 +201,7 @@ export class ScreenStack implements Navigator {
       title: page.title ?? this.ctx.settings.appName,
       bar: page.bar,
       barColor: page.barColor ?? WINDOW_BACKGROUND,
+      background: page.background ?? WINDOW_BACKGROUND,
       tab: !!page.tab,
       screen,
     };
