@@ -37,6 +37,14 @@ describe('app frame in Chromium', () => {
     await screenshot(page, 'frame-home');
   });
 
+  it("carries the app's logo as its icon", async () => {
+    const href = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
+    expect(href).toBe(server.url + 'static/logo.png');
+    const res = await page.request.get(href);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toMatch(/^image\/png/);
+  });
+
   it('keeps the app a phone-width column on a wide window', async () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     const width = await page.locator('.qy-app').evaluate((e) => e.getBoundingClientRect().width);
