@@ -43,6 +43,22 @@ describe('the demonstration chat in Chromium', () => {
     await expectScreen(page, 'demo-chat', '售后小柚');
   });
 
+  it('a tapped picture opens the preview over the whole screen, without a page number', async () => {
+    const chat = topScreen(page);
+    await chat.locator('.row .pic').first().click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    const picture = preview.locator('.van-image-preview__image img').first();
+    await picture.evaluate((img: HTMLImageElement) => img.decode());
+    const width = (el: Element) => Math.round(el.getBoundingClientRect().width);
+    expect(await preview.evaluate(width)).toBe(375);
+    expect(await picture.evaluate(width)).toBe(375);
+    expect(await preview.locator('.van-image-preview__index').count()).toBe(0);
+    await screenshot(page, 'demo-chat-preview');
+    await preview.locator('.van-image-preview__close-icon').click();
+    await preview.waitFor({ state: 'hidden' });
+  });
+
   it('sends typed markup as text with an emoji picture, and the echo answers it', async () => {
     const chat = topScreen(page);
     await chat.locator('#textMsg').fill('<b>粗</b><img src=x onerror="window.__xss=1">');

@@ -148,6 +148,33 @@ describe('finding goods in Chromium', () => {
     await back();
   });
 
+  it('grid cards stand level in their row, each picture at the top of its card, when one card has more label lines', async () => {
+    await open('/pages/productList/productList?classifyName=x&classifyId=36');
+    await waitTop('pages/productList/productList');
+    const cards = top().locator('.brief [data-card]');
+    await cards.nth(1).waitFor();
+    await cards
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode());
+    const boxes = await cards.evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          top: Math.round(box.top),
+          picture: Math.round(el.querySelector('.pic')!.getBoundingClientRect().top - box.top),
+          labels: Math.round(el.querySelector('.labels')!.getBoundingClientRect().height),
+        };
+      }),
+    );
+    // The first row holds cards with labels of one and of more lines.
+    expect(boxes[0].top).toBe(boxes[1].top);
+    expect(boxes[0].labels).not.toBe(boxes[1].labels);
+    expect(boxes.map((b) => b.picture)).toEqual(boxes.map(() => 0));
+    await screenshot(page, 'product-list-grid-labels');
+    await back();
+  });
+
   it('opens a category from the browser, and hands another one back to the list', async () => {
     await page.evaluate(() => window.__qy!.stack.switchTab('/pages/index/index'));
     await waitTop('pages/index/index');

@@ -37,6 +37,14 @@ describe('app frame in Chromium', () => {
     await screenshot(page, 'frame-home');
   });
 
+  it("carries the app's logo as its icon", async () => {
+    const href = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
+    expect(href).toBe(server.url + 'static/logo.png');
+    const res = await page.request.get(href);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toMatch(/^image\/png/);
+  });
+
   it('keeps the app a phone-width column on a wide window', async () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     const width = await page.locator('.qy-app').evaluate((e) => e.getBoundingClientRect().width);
@@ -109,6 +117,35 @@ describe('app frame in Chromium', () => {
     await p.goBack();
     await p.waitForFunction(() => window.__qy!.stack.entries().length === 1);
     expect(await p.evaluate(() => location.hash)).toBe('');
+    await p.close();
+  });
+
+  it('leaves no address of a web page behind when it is left, by the browser back or the title bar back', async () => {
+    const p = await h.newPage();
+    const at = () => p.evaluate(() => ({ paths: window.__qy!.stack.entries().map((e) => e.path), hash: location.hash }));
+    const home = { paths: ['pages/index/index'], hash: '' };
+    await p.goto(server.url);
+    const headline = p.locator('[data-headline] button', { hasText: '考研资料同城当天送达' });
+    await headline.waitFor({ state: 'attached' });
+    // The ticker turns by itself: the line is tapped wherever it stands.
+    await headline.dispatchEvent('click');
+    await p.waitForFunction(() => window.__qy!.stack.topEntry()?.path === 'pages/component/web-view1/web-view1');
+    await p.goBack();
+    await p.waitForFunction(() => window.__qy!.stack.entries().length === 1);
+    expect(await at()).toEqual(home);
+    await p.reload();
+    await p.waitForSelector('.qy-tabbar');
+    expect(await at()).toEqual(home);
+
+    const url = server.url + 'static/operator/page.html?p=live';
+    await p.evaluate((u) => window.__qy!.stack.navigateTo('/pages/component/web-view/web-view?url=' + encodeURIComponent(u)), '2' + url);
+    await p.waitForFunction(() => window.__qy!.stack.topEntry()?.path === 'pages/component/web-view2/web-view2');
+    await p.locator('section.qy-screen:not(.hidden) .qy-titlebar').getByRole('button', { name: '返回' }).click();
+    await p.waitForFunction(() => window.__qy!.stack.entries().length === 1);
+    await expect.poll(at).toEqual(home);
+    await p.reload();
+    await p.waitForSelector('.qy-tabbar');
+    expect(await at()).toEqual(home);
     await p.close();
   });
 

@@ -114,6 +114,21 @@ describe('the chat road in Chromium', () => {
     await screenshot(page, 'chat-pictures');
   });
 
+  it("a tapped picture opens the preview over the whole screen, though no other screen's preview came first", async () => {
+    const chat = topScreen(page);
+    await chat.locator('.row.ot .pic').last().click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    const picture = preview.locator('.van-image-preview__image img');
+    await picture.evaluate((img: HTMLImageElement) => img.decode());
+    const width = (el: Element) => Math.round(el.getBoundingClientRect().width);
+    expect(await preview.evaluate(width)).toBe(375);
+    expect(await picture.evaluate(width)).toBe(375);
+    await screenshot(page, 'chat-picture-preview');
+    await preview.locator('.van-image-preview__close-icon').click();
+    await preview.waitFor({ state: 'hidden' });
+  });
+
   it('back on the messages tab the pill of the conversation is gone', async () => {
     await page.goBack();
     await page.waitForFunction(() => (window as any).__qy.stack.topEntry()?.path === 'pages/message/message');

@@ -88,6 +88,17 @@ describe('judging a received order and asking for money back', () => {
       .toBe(2);
     await expectScreen(page, 'refunds-evaluate', '订单评价');
 
+    // Seven chosen where the album takes six: the first six are kept, and the member is told.
+    const second = form.locator('[data-line]').nth(1);
+    const more = page.waitForEvent('filechooser');
+    await second.getByRole('button', { name: '添加图片' }).click();
+    await (
+      await more
+    ).setFiles(Array.from({ length: 7 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: i % 2 ? RED : BLUE })));
+    await expect.poll(() => page.locator('.qy-toast').innerText()).toBe('一次最多选择6张图片，已选取前6张');
+    expect(await second.locator('[data-picture]').count()).toBe(6);
+    await screenshot(page, 'refunds-evaluate-seven-chosen');
+
     await form.getByRole('button', { name: '发布' }).click();
     await expect.poll(body).toContain('评价成功');
     await expect.poll(paths).toEqual(['pages/index/index', 'pages/order/order_list/order_list']);

@@ -11,6 +11,8 @@ const CART = 'pages/personal/shoppingTrolley/shoppingTrolley';
 const ADDRESS = 'pages/personal/address/address';
 const LOGIN = 'pages/personal/login';
 const HOME = 'pages/index/index';
+const ROUTER = 'pages/component/web-view/web-view';
+const WEB_PAGE = 'pages/component/web-view2/web-view2';
 
 async function app(history?: MemoryHistory) {
   const a = await createTestApp({ start: true, history, load: async () => Plain });
@@ -51,6 +53,31 @@ describe('history follows the stack', () => {
     await a.settle();
     expect(a.h.current()).toEqual({ depth: 2, link: '/' + LOGIN });
     expect(a.h.entries).toHaveLength(3);
+  });
+
+  it.each([
+    ['the back of the title bar', (a: Awaited<ReturnType<typeof app>>) => a.stack.navigateBack()],
+    ['the browser back', (a: Awaited<ReturnType<typeof app>>) => a.h.back()],
+  ])('a replace of the only pushed screen takes its entry; %s then lands on the tab with nothing left over', async (_, back) => {
+    const a = await app();
+    await a.stack.navigateTo('/' + ROUTER + '?url=2https://x.test/');
+    await a.settle();
+    await a.stack.redirectTo('../web-view2/web-view2?url=https://x.test/');
+    await a.settle();
+    expect(a.h.entries).toEqual([
+      { depth: null, link: '' },
+      { depth: 1, link: '/' + WEB_PAGE + '?url=' + encodeURIComponent('https://x.test/') },
+    ]);
+    back(a);
+    await a.settle();
+    expect(a.paths()).toEqual([HOME]);
+    expect(a.h.index).toBe(0);
+    expect(a.h.current()).toEqual({ depth: null, link: '' });
+    // The next press finds no screen of the web page to go back to.
+    a.h.back();
+    await a.settle();
+    expect(a.paths()).toEqual([HOME]);
+    expect(a.h.links).toEqual(['*', '/' + WEB_PAGE + '?url=' + encodeURIComponent('https://x.test/')]);
   });
 
   it.each([

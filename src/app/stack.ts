@@ -13,6 +13,7 @@ export interface StackEntry {
   title: string;
   bar: boolean;
   barColor: string;
+  background: string;
   tab: boolean;
   screen: Screen<any>;
 }
@@ -155,13 +156,12 @@ export class ScreenStack implements Navigator {
     const screen = await this.instantiate(path);
     if (!screen) return false;
     const entry = this.makeEntry(path, query, screen);
-    if (kind === 'replace' && this.view.pushed.length > 0) {
-      this.close(this.view.pushed[this.view.pushed.length - 1]);
-    } else {
-      this.hideTop();
-    }
+    // A tab is never replaced: over a tab a replace pushes.
+    const replaces = kind === 'replace' && this.view.pushed.length > 0;
+    if (replaces) this.close(this.view.pushed[this.view.pushed.length - 1]);
+    else this.hideTop();
     this.view.pushed.push(entry);
-    this.onNavigate(kind === 'replace' && this.view.pushed.length > 1 ? 'replace' : 'push', 1);
+    this.onNavigate(replaces ? 'replace' : 'push', 1);
     this.runLoad(screen, query);
     screen.onShow();
     screen.onReady();
@@ -201,6 +201,7 @@ export class ScreenStack implements Navigator {
       title: page.title ?? this.ctx.settings.appName,
       bar: page.bar,
       barColor: page.barColor ?? WINDOW_BACKGROUND,
+      background: page.background ?? WINDOW_BACKGROUND,
       tab: !!page.tab,
       screen,
     };

@@ -165,9 +165,14 @@ export interface OAuthPort {
   authorize(service: OAuthService): Promise<{ code: string }>;
 }
 
+export interface PreviewOptions {
+  /** The page number over the picture ("2 / 5"); shown unless false. */
+  indicator?: boolean;
+}
+
 /** Full-screen preview of a list of pictures. */
 export interface ImagePreviewPort {
-  preview(urls: string[], current: number): void;
+  preview(urls: string[], current: number, options?: PreviewOptions): void;
 }
 
 /** A place chosen on the map. */

@@ -10,6 +10,11 @@ export interface PickOptions {
   count: number;
   /** The album unless said otherwise. */
   source?: PictureSource;
+  /**
+   * Told how many chosen pictures were left out past `count`. A phone's picker stops the
+   * choice at `count`; a browser's cannot, so the first `count` are kept.
+   */
+  onLeftOut?: (n: number) => void;
 }
 
 export interface PictureSize {

@@ -68,13 +68,18 @@ describe('start', () => {
     expect(app.stack.view.pushed.length).toBe(before);
   });
 
-  it('nobody logged in: connects with an empty token and the keeper does nothing', async () => {
-    const { app, conns } = await rig();
-    expect(conns().map((c) => c.url)).toEqual([CHAT + '/websocket/']);
-    conns()[0].serverOpen();
+  it.each([
+    ['nobody logged in', undefined],
+    ['the token emptied', ''],
+  ])('%s: opens no socket, which the server would refuse, and the keeper does nothing until a login', async (_, token) => {
+    const { app, conns, r } = await rig({ token });
+    expect(conns()).toEqual([]);
+    expect(r.connection).toBeNull();
     await app.platform.clock.advance(30000);
-    expect(conns()).toHaveLength(1);
-    expect(conns()[0].sent).toEqual([]);
+    expect(conns()).toEqual([]);
+    app.ctx.store.set('token', 'new');
+    await app.platform.clock.advance(10000);
+    expect(conns().map((c) => c.url)).toEqual([CHAT + '/websocket/new']);
   });
 });
 
@@ -168,7 +173,7 @@ describe('keeper', () => {
   });
 
   it('a login while a socket is open keeps that socket', async () => {
-    const { app, conns } = await rig({ token: '' });
+    const { app, conns } = await rig({ token: 'early' });
     conns()[0].serverOpen();
     app.ctx.store.set('token', 'late');
     await app.platform.clock.advance(20000);

@@ -48,11 +48,16 @@ export class ChatReceiver {
     running.set(ctx, this);
   }
 
-  /** The home tab's start, in order: fetch, connect, handlers, keeper, notification taps. */
+  /**
+   * The home tab's start, in order: fetch, connect, handlers, keeper, notification taps.
+   * Without a token no socket opens (the chat server refuses it); the keeper connects once one is stored.
+   */
   start(): Promise<void> {
     const fetched = this.acquireMessage();
-    this.connectSocket();
-    this.monitorMsg();
+    if (this.token) {
+      this.connectSocket();
+      this.monitorMsg();
+    }
     this.startKeeper();
     this.listenTaps();
     return fetched;

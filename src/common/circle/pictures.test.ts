@@ -50,6 +50,20 @@ describe('the picture limit', () => {
     expect(list.keys).toEqual(['1', '2', '3', '4', 'k1', 'k2']);
   });
 
+  it.each([
+    ['nothing held', [], 7, ['k1', 'k2', 'k3', 'k4', 'k5', 'k6'], '一次最多选择6张图片，已选取前6张'],
+    ['two held', ['1', '2'], 9, ['1', '2'], '最多只能上传6张图片'],
+  ])('with %s, a choice past the album limit keeps its first pictures and says so, or is refused', async (_, held, chosen, keys, said) => {
+    const { app, http, up, fb, list, pick } = await setup(held);
+    let n = 0;
+    http.on('document/getUserHeadImgToken', () => grant('k' + ++n));
+    up.willPick(chosen).willUpload(true, true, true, true, true, true);
+    await pick();
+    await app.settle();
+    expect(list.keys).toEqual(keys);
+    expect(fb.lastToast).toBe(said);
+  });
+
   it('counts the pictures still uploading', async () => {
     const { app, up, fb, list, pick, http } = await setup(['1', '2', '3']);
     heldGrants(http);

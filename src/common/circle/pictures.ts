@@ -6,6 +6,8 @@ import type { Helpers } from '../screen';
 
 export const TOO_MANY_PICTURES = '最多只能上传6张图片';
 export const UPLOAD_FAILED = '图片上传失败';
+/** A choice past the album's limit keeps its first pictures (a browser cannot stop the choice there). */
+export const firstTaken = (n: number) => `一次最多选择${n}张图片，已选取前${n}张`;
 
 /**
  * The preview of a post's pictures, always from the first, whichever was tapped. A new
@@ -61,7 +63,8 @@ export class PictureUploads {
       fb.showToast({ title: TOO_MANY_PICTURES, icon: 'none' });
       return;
     }
-    const paths = await who.ctx.upload.pick({ count: this.max, source: 'album' });
+    let leftOut = 0;
+    const paths = await who.ctx.upload.pick({ count: this.max, source: 'album', onLeftOut: (n) => (leftOut = n) });
     if (paths.length === 0) return;
     if (list.held() + this.inFlight + paths.length > this.max) {
       fb.showToast({ title: TOO_MANY_PICTURES, icon: 'none' });
@@ -71,6 +74,8 @@ export class PictureUploads {
     this.inFlight += paths.length;
     list.running?.(this.inFlight);
     await Promise.all(paths.map(() => this.one(who, list, pending)));
+    // Said once the pick's uploads have ended: the loading indicator would replace it before.
+    if (leftOut > 0) fb.showToast({ title: firstTaken(paths.length), icon: 'none' });
   }
 
   /** Resolves once no picture is on its way. */

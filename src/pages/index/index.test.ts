@@ -469,10 +469,10 @@ describe('start-up requests', () => {
 });
 
 describe('chat', () => {
-  it('fetches pending messages and connects the socket with the stored token, even an empty one', async () => {
+  it('fetches pending messages logged out too, but opens no socket without a token', async () => {
     const { app } = await home();
     expect(app.platform.http.calls('message/acquireMessage')).toHaveLength(1);
-    expect(app.platform.socket.last?.url).toBe(app.ctx.settings.chatUrl + '/websocket/');
+    expect(app.platform.socket.connections).toEqual([]);
   });
 
   it('at load: the fetch goes out first with the stored token, then the socket connects with it; one keeper, a tap listener', async () => {
@@ -498,11 +498,10 @@ describe('chat', () => {
     const { app } = await home();
     const sockets = app.platform.socket;
     await app.platform.clock.advance(20000);
-    expect(sockets.connections).toHaveLength(1);
+    expect(sockets.connections).toHaveLength(0);
     app.platform.store.set('token', 'a&b');
     await app.platform.clock.advance(10000);
-    expect(sockets.connections).toHaveLength(2);
-    expect(sockets.connections[0].state).toBe('closed');
+    expect(sockets.connections).toHaveLength(1);
     expect(sockets.last!.url).toBe(app.ctx.settings.chatUrl + '/websocket/' + encodeURIComponent('a&b'));
   });
 

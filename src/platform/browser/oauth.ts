@@ -27,15 +27,20 @@ function modalPreview(root: HTMLElement, close: () => void): () => void {
 /** Vant's full-screen preview, loaded on first use so that the entry screen does not carry it. */
 export function createBrowserImagePreview(history: HistoryPort): ImagePreviewPort {
   return {
-    preview(urls, current) {
+    preview(urls, current, options) {
       if (!urls.length) return;
-      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) => {
+      void Promise.all([
+        import('vant/es/image-preview/function-call'),
+        import('vant/es/image-preview/style/index'),
+        import('./imagePreview.css'),
+      ]).then(([m]) => {
         // Back closes the preview alone, as on a phone; the screen under it stays.
         let release = () => {};
         let releaseFocus = () => {};
         const shown = m.showImagePreview({
           images: urls,
           startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+          showIndex: options?.indicator !== false,
           closeable: true,
           closeOnPopstate: false,
           onClose: () => {

@@ -42,7 +42,7 @@ export function createBrowserUpload(url: () => string): UploadPort {
   const files = new Map<string, File>();
   let open: Promise<string[]> | null = null;
 
-  function choose(count: number, camera: boolean): Promise<string[]> {
+  function choose(count: number, camera: boolean, onLeftOut?: (n: number) => void): Promise<string[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -56,6 +56,7 @@ export function createBrowserUpload(url: () => string): UploadPort {
         if (done) return;
         done = true;
         input.remove();
+        if (picked.length > count) onLeftOut?.(picked.length - count);
         resolve(
           picked.slice(0, count).map((f) => {
             const path = URL.createObjectURL(f);
@@ -73,7 +74,8 @@ export function createBrowserUpload(url: () => string): UploadPort {
   return {
     pick(opts) {
       // A second opening while the picker is up waits for the same choice.
-      if (!open) open = choose(Math.max(1, Math.floor(opts.count) || 1), opts.source === 'camera').finally(() => (open = null));
+      if (!open)
+        open = choose(Math.max(1, Math.floor(opts.count) || 1), opts.source === 'camera', opts.onLeftOut).finally(() => (open = null));
       return open;
     },
     size(path) {

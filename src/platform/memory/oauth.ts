@@ -1,4 +1,4 @@
-import type { ImagePreviewPort, OAuthPort, OAuthService } from '../ports';
+import type { ImagePreviewPort, OAuthPort, OAuthService, PreviewOptions } from '../ports';
 
 /** WeChat authorisation scripted by the test: the services listed and the next outcome. */
 export class ScriptedOAuth implements OAuthPort {
@@ -22,8 +22,9 @@ export class ScriptedOAuth implements OAuthPort {
 }
 
 export class RecordedImagePreview implements ImagePreviewPort {
-  shown: Array<{ urls: string[]; current: number }> = [];
-  preview(urls: string[], current: number): void {
-    this.shown.push({ urls: [...urls], current });
+  /** Each preview asked for; `indicator` only when the page number is left out. */
+  shown: Array<{ urls: string[]; current: number; indicator?: false }> = [];
+  preview(urls: string[], current: number, options?: PreviewOptions): void {
+    this.shown.push({ urls: [...urls], current, ...(options?.indicator === false ? { indicator: false as const } : {}) });
   }
 }

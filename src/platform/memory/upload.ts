@@ -55,11 +55,17 @@ export class ScriptedUpload implements UploadPort {
   }
 
   pick(opts: PickOptions): Promise<string[]> {
-    this.picks.push({ ...opts });
+    const { onLeftOut, ...asked } = opts;
+    this.picks.push(asked);
     const count = Math.max(1, Math.floor(opts.count) || 1);
+    // As a browser's file choice: more than the count may be chosen; the first are kept.
+    const keep = (paths: string[]) => {
+      if (paths.length > count) onLeftOut?.(paths.length - count);
+      return paths.slice(0, count);
+    };
     const next = this.pickQueue.shift();
-    if (next) return Promise.resolve(next.slice(0, count));
-    return new Promise((resolve) => this.pendingPicks.push((paths) => resolve(paths.slice(0, count))));
+    if (next) return Promise.resolve(keep(next));
+    return new Promise((resolve) => this.pendingPicks.push((paths) => resolve(keep(paths))));
   }
 
   /** Answers the oldest opening that had no script. */

@@ -108,7 +108,7 @@ describe('the demonstration chat', () => {
     expect(fit(100, 100)).toEqual([100, 100]);
   });
 
-  it('sends chosen pictures whose size is known, echoes them, and previews every picture', async () => {
+  it('sends chosen pictures whose size is known, echoes them, and previews every picture without a page number', async () => {
     const { app, s } = await open();
     const up = app.platform.upload;
     const a = up.path('a.png');
@@ -122,7 +122,8 @@ describe('the demonstration chat', () => {
     await app.platform.clock.advance(1000);
     expect(s.state.msgImgList).toEqual(['static/img/demo/sample-1.png', 'static/img/demo/sample-2.png', a, a]);
     s.showPic(s.state.msgList[5]);
-    expect(app.platform.imagePreview.shown.at(-1)).toEqual({ urls: s.state.msgImgList, current: 1 });
+    // Without a page number over the picture.
+    expect(app.platform.imagePreview.shown.at(-1)).toEqual({ urls: s.state.msgImgList, current: 1, indicator: false });
     expect(app.platform.http.requests).toEqual([]);
   });
 

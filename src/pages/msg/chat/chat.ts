@@ -203,7 +203,7 @@ export default class DemoChat extends Screen<DemoChatState> {
 
   showPic(rec: DemoMessage): void {
     const list = this.state.msgImgList;
-    this.ctx.imagePreview.preview(list, Math.max(0, list.indexOf(rec.msg?.url)));
+    this.ctx.imagePreview.preview(list, Math.max(0, list.indexOf(rec.msg?.url)), { indicator: false });
   }
 
   /** A touch move on the panel or the input bar scrolls nothing beneath. */
