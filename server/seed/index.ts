@@ -25,6 +25,7 @@ import { buildEvaluations, evaluationLabels } from './evaluations';
 import { buildHistory, type HistorySeed } from './history';
 import { homeLabels } from './home';
 import { memberLabels, members, wxAccounts } from './members';
+import { operatorPageLabels } from './operatorPages';
 import { pointsShopLabels } from './pointsShop';
 import { shopLabels, shops } from './shops';
 import { shopPageLabels, shopPages, type ShopPageSeed } from './shopPages';
@@ -83,6 +84,7 @@ export const seed: SeedData = {
     ...evaluationLabels(),
     ...shopPageLabels(),
     ...pointsShopLabels(),
+    ...operatorPageLabels(),
     ...circleSeed.circleLabels(),
   ],
   carts: buildCarts(commodities),
