@@ -132,8 +132,9 @@ describe('tabs and pages', () => {
   it('a product without evaluations shows the tabs with 晒图(0) and says that it has none, once answered', async () => {
     const none: ScriptedAnswer = { code: 200, msg: '', data: { commImgCount: 0, evaluates: [] } };
     let answer!: (a: ScriptedAnswer) => void;
-    const { s, app } = await openList('?id=70', (_op, q) =>
-      q.status === '1' ? (new Promise((r) => (answer = r)) as ScriptedAnswer) : q.status === '2' ? page(1, 2) : none,
+    const { s, app } = await openList(
+      '?id=70',
+      (_op, q) => (q.status === '1' ? new Promise((r) => (answer = r)) : q.status === '2' ? page(1, 2) : none) as ScriptedAnswer,
     );
     expect(s.state).toMatchObject({ EvaluateData: [], commImgCount: 0, emptyList: true });
     // Another tab on its way says nothing yet.
