@@ -39,10 +39,13 @@ describe('login, product page and popup in Chromium', () => {
     await screen.getByPlaceholder('请输入手机号').fill('13800000000');
     await screen.getByPlaceholder('请输入密码').fill('qy123');
     await screenshot(page, 'login');
-    // a browser has no WeChat on the phone: the entry does nothing
+    // The stand-in's WeChat sheet: refusing it shows nothing and leaves the fields.
     await screen.getByRole('button', { name: '微信登录' }).click();
+    await page.locator('[data-test="wx-sheet"]').getByRole('button', { name: '拒绝' }).click();
     await page.waitForTimeout(300);
+    expect(await page.locator('[data-test="wx-sheet"]').count()).toBe(0);
     expect(await page.locator('.qy-toast').count()).toBe(0);
+    expect(await screen.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000000');
     await screen.getByRole('button', { name: '登 录' }).click();
     await page.getByText('密码请控制在6-20个字符').waitFor();
     await screen.getByPlaceholder('请输入密码').fill('qy123456');

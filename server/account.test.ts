@@ -200,6 +200,50 @@ describe('the member', () => {
   });
 });
 
+describe('the stand-in WeChat', () => {
+  const FIXED = { type: 'APP', APP_access_token: '123', APP_openid: '123' };
+  const wxLogin = async (account: string) => {
+    const auth = await member('member', 'wxAuthorize', { account });
+    expect(auth.code).toBe(200);
+    return member('member', 'WXMemberLogin', { ...FIXED, code: auth.data.code });
+  };
+
+  it('lists an account without a member first, then the first demo member’s; an unknown account gets no code', async () => {
+    const r = await member('member', 'wxAuthAccounts', {}, 'GET');
+    expect(r.data.accounts).toEqual([
+      { id: 'o-union-wx-20001', nickname: '柚子新同学' },
+      { id: 'o-union-10001', nickname: '晴柚同学' },
+    ]);
+    expect((await member('member', 'wxAuthorize', { account: 'o-union-nobody' })).code).toBe(404);
+  });
+
+  it('an account without a member logs nobody in until it binds a phone, then logs that member in', async () => {
+    const first = await wxLogin('o-union-wx-20001');
+    expect([first.code, first.data.unionid]).toEqual([200, 'o-union-wx-20001']);
+    expect(first.data.token).toMatch(/^[0-9a-f]{48}$/);
+    // The personal centre's member query is refused, so it offers the binding.
+    expect((await member('member', 'MemberInformation', { token: first.data.token })).code).toBe(401);
+
+    await member('member', 'setWxPhoneSms', { mobile: '13712345678' }, 'GET');
+    const wrong = await member('member', 'WXBindingMobile', { mobile: '13712345678', openid: 'o-union-wx-20001', code: '000000' });
+    expect(wrong.code).toBe(400);
+    const bound = await member('member', 'WXBindingMobile', {
+      mobile: '13712345678',
+      openid: 'o-union-wx-20001',
+      code: codeFor('13712345678'),
+    });
+    expect([bound.code, bound.msg]).toEqual([200, '绑定成功']);
+    const info = await member('member', 'MemberInformation', { token: bound.data.token });
+    expect(info.data.data).toMatchObject({ mobile: '13712345678', user_name: null });
+    expect(info.data.data).not.toHaveProperty('password');
+
+    const again = await wxLogin('o-union-wx-20001');
+    expect(server.state.tokens.get(again.data.token)).toBe(info.data.data.id);
+    // No password is known for it: an empty one does not log in.
+    expect((await member('member', 'MemberLogin', { mobile: '13712345678', password: '' })).code).toBe(400);
+  });
+});
+
 describe('avatar upload', () => {
   const upload = (params: Record<string, string>, token: string, body: Buffer = PNG, type = 'image/png') =>
     fetch(server.url + 'upload?' + new URLSearchParams(params), {

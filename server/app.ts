@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { CODE, fail, ok, Refusal, type OpContext, type Query, type Reply, type ServiceTable, type UpgradeHandler } from './api';
 import { memberByToken } from './members';
 import { emojiPicture, EMOJI_PATH } from './emoji';
+import { serveOperatorPage } from './operatorPages';
 import { servePicture } from './pictures';
 import { serveSleepSound } from './sleep';
 import { serveWeather } from './weather';
@@ -187,6 +188,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (servePicture(state, pathname, req, res)) return;
     if (serveSleepSound(pathname, req, res)) return;
     if (serveWeather(pathname, search, res, state.now())) return;
+    if (serveOperatorPage(pathname, search, req, res)) return;
     if (pathname.startsWith(EMOJI_PATH)) {
       const file = emojiPicture(pathname);
       if (file) return serveStatic(distDir, file, req, res);

@@ -68,23 +68,25 @@ describe('MemberLogin and MemberInformation', () => {
 describe('WXMemberLogin', () => {
   const wx = (code: string, fixed = '123', openid = fixed) =>
     call(server, 'member', 'WXMemberLogin', { type: 'APP', code, APP_access_token: fixed, APP_openid: openid }, 'POST');
+  const codeOf = async (account: string) => (await call(server, 'member', 'wxAuthorize', { account }, 'POST')).data.code as string;
 
-  it('accepts a stand-in code once and answers a token and a union id', async () => {
-    const r = await wx('wx-code-abc');
+  it("accepts a code of the stand-in WeChat once and answers its member's token and the union id", async () => {
+    const code = await codeOf('o-union-10001');
+    const r = await wx(code);
     expect(r.code).toBe(200);
     expect(r.data.unionid).toBe('o-union-10001');
     const info = await call(server, 'member', 'MemberInformation', { token: r.data.token }, 'POST');
     expect(info.data.data.id).toBe(1);
-    expect((await wx('wx-code-abc')).code).not.toBe(200);
+    expect((await wx(code)).code).not.toBe(200);
   });
 
   it.each([
-    ['not a stand-in code', 'something', '123', '123'],
-    ['empty code', '', '123', '123'],
-    ['fixed numbers differ', 'wx-code-2', '123', '124'],
-    ['fixed number not three digits', 'wx-code-3', '12a', '12a'],
-  ])('refuses: %s', async (_n, code, fixed, openid) => {
-    const r = await wx(code, fixed, openid);
+    ['a code the stand-in WeChat never handed out', async () => 'wx-code-1', '123', '123'],
+    ['an empty code', async () => '', '123', '123'],
+    ['fixed numbers that differ', () => codeOf('o-union-10001'), '123', '124'],
+    ['a fixed number of other than three digits', () => codeOf('o-union-10001'), '12a', '12a'],
+  ])('refuses %s', async (_n, code, fixed, openid) => {
+    const r = await wx(await code(), fixed, openid);
     expect(r.code).not.toBe(200);
     expect(r.msg).toBeTruthy();
   });

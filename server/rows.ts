@@ -63,6 +63,13 @@ export interface MemberRow {
   password: string;
 }
 
+/** An account of the stand-in WeChat; a member is behind it once a phone was bound. */
+export interface WxAccountRow {
+  unionid: string;
+  nickname: string;
+  member_id: number | null;
+}
+
 /** The member record MemberInformation answers. */
 export type MemberProfile = Omit<MemberRow, 'password'>;
 
@@ -280,8 +287,10 @@ export interface ServerState {
   members: Table<number, MemberRow>;
   /** Login token → member id. */
   tokens: Table<string, number>;
-  /** WeChat login codes already used (each logs in once). */
-  wxCodes: Table<string, true>;
+  /** The stand-in WeChat's accounts, by union id. */
+  wxAccounts: Table<string, WxAccountRow>;
+  /** Login codes the stand-in WeChat handed out and no login has used yet → the union id they stand for. */
+  wxCodes: Table<string, string>;
   /** "<purpose>:<mobile>" → the code last sent there. */
   smsCodes: Table<string, SmsCodeRow>;
   /** Member id → the day of the last check-in ("YYYY-MM-DD", China time). */

@@ -44,6 +44,7 @@ function openState(db: Database, now: () => number): ServerState {
     commodities: db.table('commodities'),
     members: db.table('members'),
     tokens: db.table('tokens'),
+    wxAccounts: db.table('wxAccounts'),
     wxCodes: db.table('wxCodes'),
     smsCodes: db.table('smsCodes'),
     signIns: db.table('signIns'),
@@ -100,6 +101,7 @@ function fill(state: ServerState): void {
   for (const c of seed.categories) state.categories.set(c.id, c);
   for (const c of seed.commodities) state.commodities.set(c.product.id, c);
   for (const m of seed.members) state.members.set(m.id, m);
+  for (const a of seed.wxAccounts) state.wxAccounts.set(a.unionid, a);
   for (const [member, rows] of seed.carts) state.carts.set(member, rows);
   for (const [member, rows] of seed.sites) state.sites.set(member, rows);
   for (const e of seed.evaluations) state.evaluations.set(e.id, e);

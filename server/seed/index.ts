@@ -14,6 +14,7 @@ import type {
   SingleOrderRow,
   SiteRow,
   StoredCartRow,
+  WxAccountRow,
 } from '../rows';
 import { categories, categoryLabels } from './categories';
 import { buildCarts } from './carts';
@@ -23,7 +24,8 @@ import { buildCommodities, goodsLabels } from './commodities';
 import { buildEvaluations, evaluationLabels } from './evaluations';
 import { buildHistory, type HistorySeed } from './history';
 import { homeLabels } from './home';
-import { memberLabels, members } from './members';
+import { memberLabels, members, wxAccounts } from './members';
+import { operatorPageLabels } from './operatorPages';
 import { pointsShopLabels } from './pointsShop';
 import { shopLabels, shops } from './shops';
 import { shopPageLabels, shopPages, type ShopPageSeed } from './shopPages';
@@ -35,6 +37,8 @@ export interface SeedData {
   categories: CategoryRow[];
   commodities: CommodityEntry[];
   members: MemberRow[];
+  /** The stand-in WeChat's accounts: one behind the first member, one without a member yet. */
+  wxAccounts: WxAccountRow[];
   /** Picture name → the label its generated picture shows. */
   pictureLabels: [string, string][];
   /** Member id → seeded cart rows. */
@@ -70,6 +74,7 @@ export const seed: SeedData = {
   categories,
   commodities,
   members,
+  wxAccounts,
   pictureLabels: [
     ...shopLabels(),
     ...categoryLabels(),
@@ -79,6 +84,7 @@ export const seed: SeedData = {
     ...evaluationLabels(),
     ...shopPageLabels(),
     ...pointsShopLabels(),
+    ...operatorPageLabels(),
     ...circleSeed.circleLabels(),
   ],
   carts: buildCarts(commodities),

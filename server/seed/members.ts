@@ -1,6 +1,6 @@
 // Demo accounts. The passwords are printed by main.ts for whoever runs the demo;
 // nothing else may log them.
-import type { MemberRow } from '../rows';
+import type { MemberRow, WxAccountRow } from '../rows';
 
 export const members: MemberRow[] = [
   {
@@ -22,6 +22,15 @@ export const members: MemberRow[] = [
     integral: '350',
     password: 'qy654321',
   },
+];
+
+/**
+ * The stand-in WeChat's accounts, as its authorisation sheet lists them: first one that
+ * no member has yet (its login leads to the phone binding), then the first demo member's.
+ */
+export const wxAccounts: WxAccountRow[] = [
+  { unionid: 'o-union-wx-20001', nickname: '柚子新同学', member_id: null },
+  { unionid: 'o-union-10001', nickname: '晴柚同学', member_id: 1 },
 ];
 
 export function memberLabels(): [string, string][] {

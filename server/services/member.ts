@@ -10,10 +10,11 @@ import { uploadedBy } from '../uploads';
 import type { UrlBody } from '../../src/common/order/delivery';
 import { distanceBody } from '../distance';
 import { cityAt, cityNear, searchPlaces } from '../places';
-import type { MemberRow, SiteRow } from '../rows';
+import type { SiteRow } from '../rows';
 import { issueCode, SMS_SENT, useCode, type SmsPurpose } from '../sms';
 import { sleepSongs } from '../sleep';
 import { feedbackProblem } from '../../src/common/side/feedback';
+import { bindWxPhone, issueWxCode, takeWxCode, wxAccountsShown, wxLoginToken } from '../wechat';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const BAD_PHONE = '请填写正确手机号码';
@@ -38,15 +39,6 @@ function sendCode(q: Query, ctx: OpContext, purpose: SmsPurpose): Reply {
 /** The day in China time, for the once-a-day check-in. */
 function chinaDay(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
-}
-
-/** The stand-in WeChat hands out codes of this form; each one logs in once. */
-const WX_CODE = /^wx-code-[A-Za-z0-9-]{1,64}$/;
-/** The demo member that the stand-in WeChat account belongs to. */
-const WX_MEMBER_ID = 1;
-
-function unionIdOf(m: MemberRow): string {
-  return 'o-union-' + m.user_id;
 }
 
 /** A number where the text is one, else the text as sent. */
@@ -99,13 +91,27 @@ export const member: ServiceTable = {
   WXMemberLogin: {
     params: ['type', 'code', 'APP_access_token', 'APP_openid'],
     handler(q, ctx) {
-      const code = q.code ?? '';
       const fixed = q.APP_access_token ?? '';
       if (q.type !== 'APP' || !/^\d{3}$/.test(fixed) || q.APP_openid !== fixed) return ctx.fail(CODE.badRequest, '微信登录参数错误');
-      const m = ctx.state.members.get(WX_MEMBER_ID);
-      if (!WX_CODE.test(code) || ctx.state.wxCodes.has(code) || !m) return ctx.fail(CODE.notLoggedIn, '微信授权已失效，请重新登录');
-      ctx.state.wxCodes.set(code, true);
-      return ctx.ok({ token: issueToken(ctx.state, m.id), unionid: unionIdOf(m) }, '登录成功');
+      const account = takeWxCode(ctx.state, q.code ?? '');
+      if (!account) return ctx.fail(CODE.notLoggedIn, '微信授权已失效，请重新登录');
+      return ctx.ok({ token: wxLoginToken(ctx.state, account), unionid: account.unionid }, '登录成功');
+    },
+  },
+
+  // The stand-in WeChat itself, which the browser's authorisation sheet asks: its accounts,
+  // and a one-time login code for the one the user allows.
+  wxAuthAccounts: {
+    method: 'GET',
+    params: [],
+    handler: (_q, ctx) => ctx.ok({ accounts: wxAccountsShown(ctx.state) }),
+  },
+
+  wxAuthorize: {
+    params: ['account'],
+    handler(q, ctx) {
+      const code = issueWxCode(ctx.state, q.account ?? '');
+      return code ? ctx.ok({ code }, '授权成功') : ctx.fail(CODE.notFound, '微信账号不存在');
     },
   },
 
@@ -224,19 +230,18 @@ export const member: ServiceTable = {
     }),
   },
 
-  /** The WeChat member behind `openid` (the union id) takes the proved number and a login token. */
+  /** The WeChat account behind `openid` (the union id) takes the proved number, its member a login token. */
   WXBindingMobile: {
     params: ['mobile', 'openid', 'code'],
     handler(q, ctx) {
       const mobile = q.mobile ?? '';
       if (!validPhone(mobile)) return ctx.fail(CODE.badRequest, BAD_PHONE);
-      const openid = q.openid ?? '';
-      const m = openid ? ctx.state.members.values().find((x) => unionIdOf(x) === openid) : undefined;
-      if (!m) return ctx.fail(CODE.badRequest, '请先使用微信登录');
-      if (!mobileFree(ctx.state, mobile, m.id)) return ctx.fail(CODE.badRequest, TAKEN);
+      const account = ctx.state.wxAccounts.get(q.openid ?? '');
+      if (!account) return ctx.fail(CODE.badRequest, '请先使用微信登录');
+      if (!mobileFree(ctx.state, mobile, account.member_id ?? undefined)) return ctx.fail(CODE.badRequest, TAKEN);
       const wrong = useCode(ctx.state, 'bind', mobile, q.code ?? '');
       if (wrong) return ctx.fail(CODE.badRequest, wrong);
-      ctx.state.members.set(m.id, { ...m, mobile });
+      const m = bindWxPhone(ctx.state, account, mobile);
       return ctx.ok({ token: issueToken(ctx.state, m.id) }, '绑定成功');
     },
   },

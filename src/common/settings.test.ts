@@ -32,6 +32,20 @@ describe('addresses of the browser stand-ins', () => {
   });
 });
 
+describe('the stand-in WeChat of a browser', () => {
+  it.each([
+    ['on the page origin without settings', {}, `${ORIGIN}/app-lumo-member/`],
+    ['none for another server', { VITE_SERVICE_URL: 'https://api.example.cn/' }, ''],
+    [
+      'as set, ending in "/"',
+      { VITE_SERVICE_URL: 'https://api.example.cn/', VITE_WECHAT_STANDIN_URL: 'http://127.0.0.1:5180/app-lumo-member' },
+      'http://127.0.0.1:5180/app-lumo-member/',
+    ],
+  ])('%s', (_, env, url) => {
+    expect(makeSettings(env, ORIGIN).wechatAuthUrl).toBe(url);
+  });
+});
+
 describe('where settings are read', () => {
   it('no file of the app but this one reads the build variables', () => {
     const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -28,6 +28,8 @@ export interface Settings {
   wechatAppId: string;
   /** The fixed value the WeChat login sends as APP_access_token and APP_openid. */
   wechatAccessConst: string;
+  /** The stand-in WeChat that a browser logs in through, ending in "/"; empty: no WeChat in a browser. */
+  wechatAuthUrl: string;
   /** The driving-distance service's base address, ending in "/"; the server fetches from it. */
   distanceUrl: string;
   /** Six groups of five capital letters and digits, joined by hyphens. */
@@ -76,6 +78,11 @@ function slash(s: string): string {
   return s.endsWith('/') ? s : s + '/';
 }
 
+/** An address ending in "/", or the empty text for none. */
+function slashed(s: string): string {
+  return s === '' ? '' : slash(s);
+}
+
 /** ws(s)://host:8500 from the server base: wss when the server is https. */
 export function defaultChatUrl(serviceUrl1: string): string {
   const u = new URL(serviceUrl1);
@@ -119,6 +126,8 @@ export function makeSettings(env: Env, origin: string): Settings {
       .filter(Boolean),
     wechatAppId: v('VITE_WECHAT_APPID', 'wx-dev-app'),
     wechatAccessConst: v('VITE_WECHAT_ACCESS_CONST', '123'),
+    // Only the stand-in server has a WeChat of its own: none by default for another server.
+    wechatAuthUrl: slashed(v('VITE_WECHAT_STANDIN_URL', env.VITE_SERVICE_URL ? '' : serviceUrl1 + 'app-lumo-member/')),
     distanceUrl: slash(v('VITE_DISTANCE_URL', base + 'distance/')),
     distanceKey: v('VITE_DISTANCE_KEY', 'DEVKY-00000-00000-00000-00000-00000'),
     serviceQQ: v('VITE_SERVICE_QQ', '10000'),

@@ -10,7 +10,7 @@ import { createBrowserLocation } from './location';
 import { createBrowserPoster } from './poster';
 import { createBrowserAudio } from './audio';
 import { createBrowserNotifications } from './notifications';
-import { browserOAuth, createBrowserImagePreview } from './oauth';
+import { createBrowserImagePreview, createBrowserOAuth } from './oauth';
 import { createBrowserPlacePicker } from './places';
 import { createBrowserPayment } from './payment';
 import { createBrowserMapNavigation } from './mapNavigation';
@@ -54,6 +54,9 @@ export interface BrowserPlatformOptions {
   geocodeUrl: string;
   /** The map web page that stands in for the phone's map navigation (a template, see mapNavigation.ts). */
   mapPage: string;
+  /** The stand-in WeChat behind the phone's WeChat authorisation ("" for none), and the app's WeChat id. */
+  wechatAuthUrl: string;
+  wechatAppId: string;
 }
 
 export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promise<BrowserPlatform> {
@@ -83,7 +86,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     log: { debug: (line) => console.debug(line) },
     notifications: createBrowserNotifications(),
     audio: createBrowserAudio(),
-    oauth: browserOAuth,
+    oauth: createBrowserOAuth({ http: browserHttp, history, authUrl: opts.wechatAuthUrl, appid: opts.wechatAppId }),
     imagePreview: createBrowserImagePreview(history),
     placePicker: createBrowserPlacePicker(browserHttp, store, history, opts.placeListUrl),
     payment: createBrowserPayment({

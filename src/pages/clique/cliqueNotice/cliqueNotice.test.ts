@@ -34,6 +34,18 @@ describe('the notice list', () => {
     ]);
   });
 
+  it.each([
+    ['an answer without a notice', notices(), true],
+    ['a null list', ok({ circlesAnnouncements: null }), true],
+    ['notices', notices(1), false],
+    ['a refusal', { code: 500, msg: '请先登录' }, false],
+    ['a failed call', { fail: 'offline' }, false],
+    ['an answer still on its way', { hang: true }, false],
+  ] as const)('says the circle has no notice after %s: %s', async (_n, answer, saysEmpty) => {
+    const { s } = await open(0, { getNotice: answer });
+    expect(s.state.emptyList).toBe(saysEmpty);
+  });
+
   it('is pinned unless isStick is 0', () => {
     expect([pinned({ isStick: 0 }), pinned({ isStick: 1 }), pinned({ isStick: 2 }), pinned({ isStick: '0' as never })]).toEqual([
       false,

@@ -15,14 +15,18 @@ export function pinned(n: Pick<CircleNotice, 'isStick'>): boolean {
   return !sameId(n.isStick, 0);
 }
 
+export const EMPTY_TEXT = '圈子还没有公告';
+
 export interface CliqueNoticeState {
   cliqueData: Circle | null;
   circlesAnnouncements: CircleNotice[];
+  /** The last answer left the list without a notice. */
+  emptyList: boolean;
 }
 
 /** The circle's notices; its administrators also delete them and open the form. */
 export default class CliqueNotice extends Screen<CliqueNoticeState> {
-  state: CliqueNoticeState = { cliqueData: null, circlesAnnouncements: [] };
+  state: CliqueNoticeState = { cliqueData: null, circlesAnnouncements: [], emptyList: false };
 
   private list = new PagedList();
   private deleting = new OneAtATime();
@@ -54,6 +58,7 @@ export default class CliqueNotice extends Screen<CliqueNoticeState> {
   private empty(): void {
     this.list.reset();
     this.state.circlesAnnouncements = [];
+    this.state.emptyList = false;
   }
 
   private reload(): void {
@@ -70,7 +75,9 @@ export default class CliqueNotice extends Screen<CliqueNoticeState> {
       held: this.state.circlesAnnouncements.length,
       load: (page) => callCircle(this, 'getNotice', { token: this.freshToken(), page, circlesId: c.id }, { loading: '请稍等', mask: true }),
       take: (r) => {
-        if (r.ok && r.data.length) this.state.circlesAnnouncements = [...this.state.circlesAnnouncements, ...r.data];
+        if (!r.ok) return;
+        if (r.data.length) this.state.circlesAnnouncements = [...this.state.circlesAnnouncements, ...r.data];
+        this.state.emptyList = this.state.circlesAnnouncements.length === 0;
       },
     });
   }

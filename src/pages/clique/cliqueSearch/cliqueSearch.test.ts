@@ -33,18 +33,24 @@ describe('the circle search', () => {
   });
 
   it.each([
-    ['a null list', ok({ circles: null }), [], undefined],
-    ['a refusal', { code: 500, msg: '请先登录' }, [1], '请先登录'],
-    ['a failed call', { fail: 'offline' }, [1], '网络错误'],
-  ] as const)('%s', async (_n, answer, ids, toast) => {
+    ['a null list', ok({ circles: null }), [], undefined, true],
+    ['no circle', found(), [], undefined, true],
+    ['a refusal', { code: 500, msg: '请先登录' }, [1], '请先登录', false],
+    ['a failed call', { fail: 'offline' }, [1], '网络错误', false],
+  ] as const)('%s', async (_n, answer, ids, toast, saysEmpty) => {
     const { app, s, http, fb } = await openScreen<CliqueSearch>(SEARCH);
     http.once('clique/circleKeywordSearch', found(1)).on('clique/circleKeywordSearch', answer);
     s.state.keyword = '摄影';
+    expect(s.state.emptyList).toBe(false);
     await s.circleKeywordSearch();
     await s.circleKeywordSearch();
     await app.settle();
     expect(s.state.circles.map((c) => c.id)).toEqual(ids);
     expect(fb.lastToast).toBe(toast);
+    // Only an answer without a circle says that nothing was found.
+    expect(s.state.emptyList).toBe(saysEmpty);
+    s.clearkeyword();
+    expect(s.state.emptyList).toBe(false);
   });
 
   it('the clear icon empties both without a request, and a search still on its way lands nowhere', async () => {

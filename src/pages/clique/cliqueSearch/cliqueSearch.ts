@@ -6,14 +6,18 @@ import { Screen } from '../../../common/screen';
 
 export const JOIN = '/pages/clique/cliqueJoin/cliqueJoin';
 
+export const EMPTY_TEXT = '没有找到相关的圈子';
+
 export interface CliqueSearchState {
   keyword: string;
   circles: Circle[];
+  /** The last search answered without a circle. */
+  emptyList: boolean;
 }
 
 /** Circles found by a keyword; each opens its join screen. */
 export default class CliqueSearch extends Screen<CliqueSearchState> {
-  state: CliqueSearchState = { keyword: '', circles: [] };
+  state: CliqueSearchState = { keyword: '', circles: [], emptyList: false };
 
   // One search at a time, and a search answered after the clear lands nowhere.
   private results = new PagedList();
@@ -35,7 +39,9 @@ export default class CliqueSearch extends Screen<CliqueSearchState> {
       load: () =>
         callCircle(this, 'circleKeywordSearch', { token: this.freshToken(), page: 0, keyword }, { loading: '请稍等', mask: true }),
       take: (r) => {
-        if (r.ok) this.state.circles = r.data as Circle[];
+        if (!r.ok) return;
+        this.state.circles = r.data as Circle[];
+        this.state.emptyList = this.state.circles.length === 0;
       },
     });
   }
@@ -44,6 +50,7 @@ export default class CliqueSearch extends Screen<CliqueSearchState> {
     this.results.reset();
     this.state.keyword = '';
     this.state.circles = [];
+    this.state.emptyList = false;
   }
 
   async openCliqueJoin(circle: Circle): Promise<void> {

@@ -124,6 +124,16 @@ describe('opening the chat', () => {
     expect(r.stored().find((c) => c.id === 13)?.unread).toBe(1);
   });
 
+  it('a conversation without a message says so until a message arrives', async () => {
+    const r = await rig([conv(SHOP)]);
+    const s = await r.open();
+    expect(s.noMessages).toBe(true);
+    await r.deliver(incoming(70, SHOP, '在的'));
+    expect(s.noMessages).toBe(false);
+    const other = await (await rig([conv(SHOP, { msgData: [received(1, 'a')] })])).open();
+    expect(other.noMessages).toBe(false);
+  });
+
   it('reads the hand-over keys whatever they hold, without failing', async () => {
     const r = await rig([], { handOver: 'not a conversation' as unknown as Conversation, shopId: '' });
     r.app.ctx.store.set('myInformation', { user_id: 7, user_name: null, mobile: '13800000000', pic_img: 'p.png' });

@@ -24,6 +24,7 @@ export const SHOP_HOME = '/pages/shop/index/shop_index';
 /** The input takes at most this many characters. */
 export const TEXT_MAX = 300;
 export const SCROLL_DELAY_MS = 200;
+export const EMPTY_TEXT = '还没有消息，说点什么吧';
 
 export interface ChatState {
   /** The conversation shown: the stored one, with own messages that were not stored kept in place. */
@@ -106,6 +107,11 @@ export default class Chat extends Screen<ChatState> {
 
   private held = new Held();
   private shopOpening = new OneAtATime();
+
+  /** The conversation shown holds no message yet. */
+  get noMessages(): boolean {
+    return this.state.messageData.msgData.length === 0;
+  }
 
   override onLoad(): void {
     const store = this.ctx.store;

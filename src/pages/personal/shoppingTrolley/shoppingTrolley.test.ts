@@ -92,11 +92,32 @@ describe('cart loading and grouping', () => {
   it('an empty cart shows no group, 购物车(0), ￥0 and 结算(0); 结算 asks for a selection', async () => {
     const { app, cart } = await open([[]]);
     expect(keys(cart)).toEqual([]);
-    expect(cart.state.counts).toBe(0);
+    expect([cart.state.counts, cart.state.emptyList]).toEqual([0, true]);
     expect(bar(cart)).toMatchObject({ total: '￥0', button: '结算(0)' });
     await cart.createOrders();
     expect(app.platform.feedback.lastToast).toBe('请选择商品');
     expect(app.platform.store.get('shops')).toBe('');
+  });
+
+  it('says that it is empty once an answer leaves it without a row, and not while rows or a refusal stand', async () => {
+    const pages = [[row(1), invalid(2)]];
+    const { app, cart } = await open(pages);
+    expect(cart.state.emptyList).toBe(false);
+    app.platform.http.on('commodity/ShoppingTrolleyDelete', { code: 200 });
+    cart.management();
+    cart.all_checkbox();
+    pages.length = 0;
+    await cart.deletes();
+    await app.settle();
+    expect([keys(cart), cart.state.emptyList]).toEqual([[], true]);
+    pages.push([row(3)]);
+    cart.onShow();
+    await app.settle();
+    expect(cart.state.emptyList).toBe(false);
+    app.platform.http.on('commodity/ShoppingTrolleyFinds', { code: 500, msg: '请先登录' });
+    cart.onShow();
+    await app.settle();
+    expect(cart.state.emptyList).toBe(false);
   });
 
   it('marks invalid rows from what the server sent; taken down wins; they stay invalid over further pages', async () => {

@@ -15,6 +15,8 @@ export interface CartState {
   /** True in normal mode, false in manage mode. */
   managementis: boolean;
   all_checkboxis: boolean;
+  /** The last answer left the cart without a row. */
+  emptyList: boolean;
 }
 
 export interface CountUpdateEvent {
@@ -23,6 +25,7 @@ export interface CountUpdateEvent {
   value: number;
 }
 
+export const EMPTY_TEXT = '购物车还是空的';
 const CHECKOUT = '/pages/order/createOrder/createOrders';
 const PRODUCT = '../../productDetail/productDetail';
 const SHOP_HOME = '/pages/shop/index/shop_index';
@@ -32,7 +35,7 @@ const SHOP_HOME = '/pages/shop/index/shop_index';
  * only the pushed one shows a back icon.
  */
 export default class Cart extends Screen<CartState> {
-  state: CartState = { shops: {}, counts: 0, count: 0, totalPrices: 0, managementis: true, all_checkboxis: false };
+  state: CartState = { shops: {}, counts: 0, count: 0, totalPrices: 0, managementis: true, all_checkboxis: false, emptyList: false };
   /** Whether the view shows the back icon. */
   readonly pushed: boolean = true;
   /** Counts rebuilds, so that the view gives each rebuild fresh number boxes (an emptied field included). */
@@ -72,6 +75,7 @@ export default class Cart extends Screen<CartState> {
         // Held once, a row repeated by a shifted page is counted and bought once.
         this.rows = appendNew(this.rows, page, (x) => x.id);
         this.setData(this.rows);
+        this.state.emptyList = this.rows.length === 0;
       },
     });
   }

@@ -129,9 +129,32 @@ describe('tabs and pages', () => {
     expect(fb.loadingShown).toBe(false);
   });
 
-  it('a product without evaluations shows the tabs alone with 晒图(0)', async () => {
-    const { s } = await openList('?id=70', () => ({ code: 200, msg: '', data: { commImgCount: 0, evaluates: [] } }));
-    expect(s.state).toMatchObject({ EvaluateData: [], commImgCount: 0 });
+  it('a product without evaluations shows the tabs with 晒图(0) and says that it has none, once answered', async () => {
+    const none: ScriptedAnswer = { code: 200, msg: '', data: { commImgCount: 0, evaluates: [] } };
+    let answer!: (a: ScriptedAnswer) => void;
+    const { s, app } = await openList(
+      '?id=70',
+      (_op, q) => (q.status === '1' ? new Promise((r) => (answer = r)) : q.status === '2' ? page(1, 2) : none) as ScriptedAnswer,
+    );
+    expect(s.state).toMatchObject({ EvaluateData: [], commImgCount: 0, emptyList: true });
+    // Another tab on its way says nothing yet.
+    s.switchTo(1);
+    await app.settle();
+    expect(s.state.emptyList).toBe(false);
+    answer(none);
+    await app.settle();
+    expect(s.state.emptyList).toBe(true);
+    s.switchTo(2);
+    await app.settle();
+    expect(s.state.emptyList).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '请先登录' }],
+    ['a failure', { fail: 'offline' }],
+  ] as const)('%s does not say that there are none', async (_n, answer) => {
+    const { s } = await openList('?id=0', () => answer as ScriptedAnswer);
+    expect(s.state.emptyList).toBe(false);
   });
 
   it('a reply to the tab left behind lands nowhere', async () => {

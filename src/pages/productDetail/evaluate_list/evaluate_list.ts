@@ -12,9 +12,13 @@ export interface EvaluateListState {
   index: number;
   EvaluateData: HeldEvaluation[];
   commImgCount: number;
+  /** The last answer left the tab without an evaluation. */
+  emptyList: boolean;
 }
 
 export const TABS = ['全部', '晒图', '最新'] as const;
+/** The product page's own text for a product without evaluations. */
+export const EMPTY_TEXT = '暂无评价';
 export const RELOAD_AFTER_DELETE_MS = 1000;
 export const STARS = 5;
 export const STAR_FULL = 'static/icon/StarEvaluation2.png';
@@ -40,6 +44,7 @@ export default class EvaluateList extends Screen<EvaluateListState> {
     index: 0,
     EvaluateData: [],
     commImgCount: 0,
+    emptyList: false,
   };
 
   private pages = new PagedList();
@@ -92,6 +97,7 @@ export default class EvaluateList extends Screen<EvaluateListState> {
             .filter((e): e is EvaluationRecord => !!e && typeof e === 'object')
             .map((e) => ({ ...e, imgs: evaluationPictures(e.imgs) })),
         );
+        this.state.emptyList = this.state.EvaluateData.length === 0;
       },
     });
   }
@@ -143,6 +149,7 @@ export default class EvaluateList extends Screen<EvaluateListState> {
   private reload(): void {
     this.pages.reset();
     this.state.EvaluateData = [];
+    this.state.emptyList = false;
     void this.getEvaluates();
   }
 }
