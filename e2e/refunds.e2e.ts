@@ -106,7 +106,7 @@ describe('judging a received order and asking for money back', () => {
     await reasons.waitFor();
     await page.waitForTimeout(550);
     await screenshot(page, 'refunds-reason-sheet-open');
-    await expectModal(page, 'refunds-reason-sheet', reasons);
+    await expectModal(page, 'refunds-reason-sheet', reasons, form.locator('[data-test=cause]'), { reopen: true });
     await reasons.getByRole('button', { name: '少件' }).click();
     await reasons.waitFor({ state: 'detached' });
     await form.locator('[data-test=manner]').click();
