@@ -34,7 +34,8 @@ const nav = (url: string) => page.evaluate((u) => (window as any).__qy.stack.nav
 const back = () => page.evaluate(() => (window as any).__qy.stack.navigateBack());
 
 const expectScreen = (name: string, title: string) => expectScreenOf(page, name, title);
-const expectModal = (name: string, box: Locator) => expectModalOf(page, name, box);
+const expectModal = (name: string, box: Locator, opener: Locator, opts?: { reopen?: boolean }) =>
+  expectModalOf(page, name, box, opener, opts);
 const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
 describe('the colours kept whatever their contrast', () => {
@@ -99,14 +100,13 @@ describe('every built screen for every member', () => {
     expect(await pd.locator('.pd-banner-img').first().getAttribute('alt')).toBe('宿舍保温杯 图片1');
 
     // The picture preview is modal too; Escape closes it and focus goes back to the picture.
-    await pd.getByRole('button', { name: '宿舍保温杯 图片1' }).focus();
+    const picture = pd.getByRole('button', { name: '宿舍保温杯 图片1' });
+    await picture.focus();
     await page.keyboard.press('Enter');
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     await page.waitForTimeout(300);
-    await expectModal('a11y-product-preview', preview);
-    await page.keyboard.press('Escape');
-    await preview.waitFor({ state: 'hidden' });
+    await expectModal('a11y-product-preview', preview, picture);
     expect(
       await page.evaluate(() => document.activeElement?.getAttribute('alt') ?? document.activeElement?.querySelector('img')?.alt),
     ).toBe('宿舍保温杯 图片1');
@@ -116,7 +116,7 @@ describe('every built screen for every member', () => {
     await page.keyboard.press('Enter');
     const panel = pd.locator('.spec-panel');
     await panel.waitFor();
-    await expectModal('a11y-product-popup', panel);
+    await expectModal('a11y-product-popup', panel, buy, { reopen: true });
     // A sold-out value reads as unavailable; a chosen one as pressed; the box tells its number and bounds.
     await panel.locator('.spec-value', { hasText: '750ml' }).click();
     const green = panel.locator('.spec-value', { hasText: '墨绿' });
@@ -141,13 +141,12 @@ describe('every built screen for every member', () => {
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
     expect(await focused()).toBe('立即购买');
 
-    await pd.getByRole('button', { name: '更多', exact: true }).click();
+    const more = pd.getByRole('button', { name: '更多', exact: true });
+    await more.click();
     const menu = page.locator('.pd-menu');
     await menu.getByText('客服小蜜').waitFor();
     await page.waitForTimeout(400);
-    await expectModal('a11y-product-menu', menu);
-    await page.keyboard.press('Escape');
-    await menu.waitFor({ state: 'hidden' });
+    await expectModal('a11y-product-menu', menu, more);
   });
 
   it('a screen shown again gives focus back to the control that left it', async () => {
@@ -194,10 +193,8 @@ describe('every built screen for every member', () => {
     await page.keyboard.press('Enter');
     const picker = page.locator('.qy-pp');
     await picker.locator('.qy-pp-item').first().waitFor();
-    await expectModal('a11y-place-picker', picker);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => picker.count()).toBe(0);
-    expect(await focused()).toContain('所在地区');
+    await expectModal('a11y-place-picker', picker, choose);
+    expect(await picker.count()).toBe(0);
     await back();
     await back();
     await expect.poll(paths).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley']);
@@ -228,7 +225,8 @@ describe('every built screen for every member', () => {
     await pay.locator('.confirm').click();
     const sheet = page.locator('[data-test=pay-sheet] [role=dialog]');
     await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').waitFor();
-    await expectModal('a11y-pay-sheet', sheet);
+    await expectModal('a11y-pay-sheet', sheet, pay.locator('.confirm'), { reopen: true });
+    await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').waitFor();
     await sheet.locator('[data-test=pay-sheet-pay]').click();
     await expect.poll(paths, { timeout: 5000 }).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/money/paySuccess']);
     await expectScreen('a11y-pay-result', '支付成功');
@@ -249,8 +247,7 @@ describe('every built screen for every member', () => {
     const dialog = page.locator('.qy-modal');
     await dialog.waitFor();
     expect(await dialog.getAttribute('role')).toBe('alertdialog');
-    await expectModal('a11y-dialog', dialog);
-    await page.keyboard.press('Escape');
+    await expectModal('a11y-dialog', dialog, tab);
     expect(await answer).toMatchObject({ confirm: false, cancel: true });
     expect(await focused()).toBe('待发货');
   });
@@ -294,9 +291,7 @@ describe('every built screen for every member', () => {
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     await page.waitForTimeout(300);
-    await expectModal('a11y-circle-preview', preview);
-    await page.keyboard.press('Escape');
-    await preview.waitFor({ state: 'hidden' });
+    await expectModal('a11y-circle-preview', preview, picture);
 
     await home.locator('[data-post-card] .body').first().click();
     await expect.poll(paths).toContain('pages/clique/cliauePosts/cliauePosts');
@@ -496,12 +491,26 @@ describe('every built screen for every member', () => {
     await top().locator('[data-sort="0"]').click();
     expect(await top().locator('[data-sort="0"]').getAttribute('aria-expanded')).toBe('true');
     await expectScreen('a11y-product-list', '商品列表');
+    // A menu, not a modal: the sort bar stays usable; Escape from a row closes it and focus goes back to "综合".
+    expect(
+      await top()
+        .locator('[data-sort-bar]')
+        .evaluate((el) => !el.closest('[inert]')),
+    ).toBe(true);
+    await top().locator('[data-row="1"]').focus();
     await page.keyboard.press('Escape');
     await expect.poll(() => top().locator('[data-sort="0"]').getAttribute('aria-expanded')).toBe('false');
+    await expect
+      .poll(() =>
+        top()
+          .locator('[data-sort="0"]')
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true);
     await back();
-    await top().getByRole('button', { name: '清空搜索历史' }).click();
-    await expectModal('a11y-search-sheet', top().locator('.van-action-sheet'));
-    await top().getByRole('button', { name: '取消' }).last().click();
+    const clear = top().getByRole('button', { name: '清空搜索历史' });
+    await clear.click();
+    await expectModal('a11y-search-sheet', top().locator('.van-action-sheet'), clear);
     await expectScreen('a11y-search', '搜索');
     await back();
 
@@ -524,9 +533,8 @@ describe('every built screen for every member', () => {
     await pd.getByRole('button', { name: '更多' }).click();
     await pd.getByRole('button', { name: '分享' }).click();
     await pd.locator('.pd-poster img').waitFor();
-    await expectModal('a11y-share-poster', pd.locator('.pd-poster'));
-    await page.keyboard.press('Escape');
-    await expect.poll(() => pd.locator('.pd-poster').count()).toBe(0);
+    await expectModal('a11y-share-poster', pd.locator('.pd-poster'), pd.getByRole('button', { name: '更多', exact: true }));
+    expect(await pd.locator('.pd-poster').count()).toBe(0);
     await back();
   });
 
@@ -570,9 +578,7 @@ describe('every built screen for every member', () => {
     const sheet = page.locator('[data-sheet=manner] [role=dialog]');
     await sheet.waitFor();
     await page.waitForTimeout(550);
-    await expectModal('a11y-refund-manner-sheet', sheet);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
+    await expectModal('a11y-refund-manner-sheet', sheet, top().locator('[data-test=manner]'));
     expect(await top().locator('[data-test=manner]').innerText()).toBe('请选择');
     await expectScreen('a11y-refund-request', '申请退款');
     await back();

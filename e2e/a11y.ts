@@ -149,10 +149,47 @@ export async function overflowAtDoubleText(page: Page, name: string): Promise<st
   return found;
 }
 
+/**
+ * Controls under 24 by 24 pixels on the screen on top, its tab bar and open popups: axe
+ * lets a small target pass when it has room around it, a finger and a shaking hand need
+ * the target itself. A link inside a line of text is left out.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const MIN = 24;
+    const out: string[] = [];
+    const controls =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [tabindex="0"]';
+    const roots = [
+      document.querySelector('section.qy-screen:not(.hidden)'),
+      ...document.querySelectorAll('.qy-tabbar, [role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
+    ];
+    const seen = new Set<Element>();
+    for (const root of roots) {
+      if (!root) continue;
+      for (const el of root.querySelectorAll(controls)) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        if (el.closest('.qy-sr-only, [inert], [aria-hidden="true"]')) continue;
+        const s = getComputedStyle(el);
+        if (s.visibility === 'hidden' || s.display === 'none' || s.display === 'inline') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.width < MIN - 0.5 || r.height < MIN - 0.5) {
+          const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el.textContent ?? '').trim().slice(0, 20);
+          out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+        }
+      }
+    }
+    return out;
+  });
+}
+
 export interface Accessibility {
   violations: AxeViolation[];
   facts: ScreenFacts;
   overflow: string[];
+  small: string[];
 }
 
 /** Runs every check on the screen now shown and takes its screenshot; the caller asserts. */
@@ -162,8 +199,9 @@ export async function checkScreen(page: Page, name: string, opts: { textSize?: b
   await screenshot(page, name);
   const violations = unexplained(await axe(page));
   const facts = await screenFacts(page);
+  const small = await smallTargets(page);
   const overflow = opts.textSize === false ? [] : await overflowAtDoubleText(page, name);
-  return { violations, facts, overflow };
+  return { violations, facts, overflow, small };
 }
 
 /** One line per failing node, for a readable assertion message. */
@@ -179,18 +217,59 @@ export async function expectScreen(page: Page, name: string, title: string): Pro
   expect(r.facts.headings, name).toEqual([title]);
   expect(r.facts.mains, name).toBe(1);
   expect(r.facts.focusInside, name).toBe(true);
+  expect(r.small, `${name}: targets under 24px`).toEqual([]);
   expect(r.overflow, name).toEqual([]);
 }
 
-/** A popup, sheet or dialog holds focus and Tab never leaves it; with the screen under it, it passes axe and takes twice the text. */
-export async function expectModal(page: Page, name: string, box: Locator): Promise<void> {
-  await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+/**
+ * What a screen reader still finds outside an open popup: controls and texts that are
+ * neither inert nor hidden (notices that are read out wherever focus is excepted).
+ */
+export function exposedOutside(box: Locator): Promise<string[]> {
+  return box.evaluate((root) => {
+    const out: string[] = [];
+    const focusable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+    for (const el of document.body.querySelectorAll('*')) {
+      if (root.contains(el) || el.contains(root)) continue;
+      if (el.closest('[inert], [aria-hidden="true"], [role="status"], [role="alert"], [aria-live], script, style')) continue;
+      const s = getComputedStyle(el);
+      if (s.display === 'none' || s.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (ownText || el.matches(focusable)) out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
+    }
+    return out;
+  });
+}
+
+/**
+ * A popup, sheet or dialog holds focus, Tab never leaves it and the page under it is inert;
+ * with the screen under it, it passes axe and takes twice the text; Escape closes it and
+ * focus goes back to `opener`. With `reopen`, Enter on the opener opens it again for the
+ * steps that follow.
+ */
+export async function expectModal(page: Page, name: string, box: Locator, opener: Locator, opts: { reopen?: boolean } = {}): Promise<void> {
+  const holds = () => box.evaluate((el) => el.contains(document.activeElement));
+  await expect.poll(holds).toBe(true);
   expect(await box.getAttribute('aria-modal')).toBe('true');
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
     expect(await box.evaluate((el) => el.contains(document.activeElement)), `${name}: Tab ${i + 1}`).toBe(true);
   }
+  expect(await exposedOutside(box), `${name}: outside the popup`).toEqual([]);
   const r = await checkScreen(page, name);
   expect(report(r.violations), name).toEqual([]);
+  expect(r.small, `${name}: targets under 24px`).toEqual([]);
   expect(r.overflow, name).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await box.waitFor({ state: 'hidden' });
+  await expect
+    .poll(() => opener.evaluate((el) => el === document.activeElement), { message: `${name}: focus back on its opener` })
+    .toBe(true);
+  expect(await opener.evaluate((el) => !el.closest('[inert]')), `${name}: the page usable again`).toBe(true);
+  if (opts.reopen) {
+    await page.keyboard.press('Enter');
+    await box.waitFor();
+    await expect.poll(holds).toBe(true);
+  }
 }

@@ -103,10 +103,11 @@ describe('account roads in Chromium', () => {
   });
 
   it('sets the nickname through its dialog', async () => {
-    await top().getByRole('button', { name: '点击设置昵称,可用与登陆' }).click();
+    const opener = top().getByRole('button', { name: '点击设置昵称,可用与登陆' });
+    await opener.click();
     const dialog = top().getByRole('dialog', { name: '设置昵称' });
+    await expectModal(page, 'account-nickname', dialog, opener, { reopen: true });
     await dialog.getByPlaceholder('请输入2-12个字符').fill('小柚子');
-    await expectModal(page, 'account-nickname', dialog);
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.locator('.qy-modal', { hasText: '修改成功' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => top().locator('.value').first().innerText()).toBe('小柚子');

@@ -64,10 +64,11 @@ describe('finding goods in Chromium', () => {
     expect(await storeValue(page, 'history')).toEqual(['原味&烧烤']);
     await expectScreen(page, 'search-page', '搜索');
 
-    await search.getByRole('button', { name: '清空搜索历史' }).click();
+    const clear = search.getByRole('button', { name: '清空搜索历史' });
+    await clear.click();
     const sheet = search.locator('.van-action-sheet');
     await sheet.waitFor();
-    await expectModal(page, 'search-clear-sheet', sheet);
+    await expectModal(page, 'search-clear-sheet', sheet, clear, { reopen: true });
     await sheet.getByRole('button', { name: '清空' }).click();
     await search.locator('[data-history]').first().waitFor({ state: 'detached' });
     expect(await storeValue(page, 'history')).toEqual([]);
@@ -288,9 +289,16 @@ describe('finding goods in Chromium', () => {
     await waitTop('pages/productDetail/productDetail');
     const pd = top();
     await pd.locator('.pd-name').waitFor();
+    const overlay = pd.locator('.pd-poster');
+    const more = pd.getByRole('button', { name: '更多', exact: true });
+    const share = async () => {
+      await more.click();
+      await pd.locator('.pd-menu-item', { hasText: '分享' }).click();
+      await overlay.waitFor();
+    };
     // a background that cannot be read: the notice tells why, in words
     await page.route('**/h5/static/bj.png', (r) => r.abort());
-    await pd.getByRole('button', { name: '更多', exact: true }).click();
+    await more.click();
     await pd.locator('.pd-menu-item', { hasText: '分享' }).click();
     const failed = page.locator('.qy-toast', { hasText: '未能生成海报' });
     await failed.waitFor();
@@ -298,13 +306,13 @@ describe('finding goods in Chromium', () => {
     await page.unroute('**/h5/static/bj.png');
     await failed.waitFor({ state: 'detached' });
 
-    await pd.getByRole('button', { name: '更多', exact: true }).click();
-    await pd.locator('.pd-menu-item', { hasText: '分享' }).click();
-    const overlay = pd.locator('.pd-poster');
-    await overlay.waitFor();
+    await share();
     const img = overlay.locator('img');
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth), WAIT).toBe(810);
-    await expectModal(page, 'share-poster', overlay);
+    // Closed from the menu's item, focus goes back to what opened the menu.
+    await expectModal(page, 'share-poster', overlay, more);
+    await share();
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth), WAIT).toBe(810);
 
     // the code at its place on the poster carries the product's share link
     const qr = await img.evaluate((el) => {

@@ -40,8 +40,9 @@ describe('the home header', () => {
   it('shows the located city and its temperature, and keeps the position', async () => {
     const city = top().locator('[data-city]');
     await expect.poll(() => city.innerText()).toBe('邵阳市');
-    await expect.poll(() => top().locator('[data-weather] .temp').innerText()).toMatch(/^\d+。$/);
-    expect(await top().locator('[data-weather] .temp').innerText()).not.toBe('0。');
+    // Shown as "12。", read as "12 度".
+    await expect.poll(() => top().locator('[data-weather] .temp').innerText()).toMatch(/^\d+。\s*度$/);
+    expect(await top().locator('[data-weather] .temp').innerText()).not.toMatch(/^0。/);
     const lat = await storeValue<number>(page, 'latitude');
     expect(Math.abs(lat - 27.2398)).toBeLessThan(0.01);
     expect(lat).not.toBe(27.2398);

@@ -228,10 +228,11 @@ describe('delivery order details', () => {
       .poll(() => stackPaths(page))
       .toEqual(['pages/index/index', 'pages/order/order_list/order_list', 'pages/order/orderDetails/orderDetails']);
 
-    await details.locator('.bar-btn', { hasText: '取消订单' }).click();
+    const cancel = details.locator('.bar-btn', { hasText: '取消订单' });
+    await cancel.click();
     const modal = page.locator('.qy-modal');
     await expect.poll(() => modal.innerText()).toContain('确定取消此订单？');
-    await expectModal(page, 'orders-details-cancel', modal);
+    await expectModal(page, 'orders-details-cancel', modal, cancel, { reopen: true });
     await modal.locator('.confirm').click();
     await expect.poll(() => modal.innerText()).toContain('订单取消成功');
     expect(server.state.orders.get(made.orderNumber)!.status).toBe(10);

@@ -136,7 +136,7 @@ describe('judging a received order and asking for money back', () => {
     await reasons.waitFor();
     await page.waitForTimeout(550);
     await screenshot(page, 'refunds-reason-sheet-open');
-    await expectModal(page, 'refunds-reason-sheet', reasons);
+    await expectModal(page, 'refunds-reason-sheet', reasons, form.locator('[data-test=cause]'), { reopen: true });
     // A row taken: the panel shrinks away over 0.5 s, not at once.
     const closing = await tapRowAndWatch(reasons, '少件');
     expect(closing.shrinking).toBe(true);

@@ -52,11 +52,13 @@ describe('WeChat login in the browser, through the stand-in WeChat', () => {
   });
 
   it('a new WeChat user allows, is asked to bind a phone, binds it with an SMS code and is logged in with it', async () => {
-    await top().getByRole('button', { name: '微信登录' }).click();
+    const wechat = top().getByRole('button', { name: '微信登录' });
+    await wechat.click();
     const box = sheet();
     await box.getByRole('heading', { name: '微信授权登录' }).waitFor();
     expect(await box.getByRole('radio', { name: '柚子新同学' }).isChecked()).toBe(true);
-    await expectModal(page, 'wechat-sheet', box);
+    await expectModal(page, 'wechat-sheet', box, wechat, { reopen: true });
+    await box.getByRole('heading', { name: '微信授权登录' }).waitFor();
     await box.getByRole('button', { name: '允许' }).click();
 
     await onTop('pages/personal/personal');

@@ -92,10 +92,11 @@ export function createBrowserPayment(opts: PaymentSheetOptions): PaymentPort {
       sheet.append(head, subject, amount, payBtn, cancelBtn);
       mask.append(sheet);
       document.body.append(mask);
-      const releaseFocus = holdFocus(sheet);
 
       return new Promise((resolve) => {
         let done = false;
+        // Escape leaves as "取消" does, unless the payment is already on its way.
+        const releaseFocus = holdFocus(sheet, { onEscape: () => !cancelBtn.disabled && finish(false) });
         const finish = (ok: boolean) => {
           if (done) return;
           done = true;

@@ -102,24 +102,19 @@ export function createBrowserPlacePicker(http: HttpPort, store: KeyValueStore, h
       sheet.append(head, list);
       root.append(sheet);
       document.body.appendChild(root);
-      const releaseFocus = holdFocus(root);
 
       let done = false;
       // The back button and Escape cancel; back closes the sheet alone, as the phone's picker.
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') finish(null);
-      };
+      const releaseFocus = holdFocus(root, { onEscape: () => finish(null) });
       const finish = (p: PickedPlace | null) => {
         if (done) return;
         done = true;
         releaseBack();
-        document.removeEventListener('keydown', onKey);
         root.remove();
         releaseFocus();
         resolve(p);
       };
       const releaseBack = history.holdBack(() => finish(null));
-      document.addEventListener('keydown', onKey);
       cancel.addEventListener('click', () => finish(null));
 
       // Only the answer to the newest keyword is shown.

@@ -227,11 +227,14 @@ describe('picture names', () => {
     ['the headline first', mod({ headline: ' 周边好店 ', caption: '优质好店' }), '周边好店'],
     ['the caption when there is no headline', mod({ headline: '', caption: '天天免费领' }), '天天免费领'],
     ['the hint after them', mod({ headline: null, caption: '  ', hint: '新学期' }), '新学期'],
-    ['the fallback for a carousel record, which has no words', { img_url: 'x', commodity_id: 69 }, '广告1'],
-    ['the fallback for texts that are no texts', { headline: 12, caption: { a: 1 } } as unknown as ModuleRecord, '广告1'],
-    ['the fallback for a missing record', undefined, '广告1'],
+    ['a carousel record without words, by the product it opens', { img_url: 'x', commodity_id: 69 }, '打开商品'],
+    ['a record opening a web page', { img_url: 'x', commodity_id: '0', url: '1https://a.example/p' }, '打开网页'],
+    ['a record opening a screen of the app', mod({ url: '/pages/activity/IntegralShop' }), '打开页面'],
+    ['the product before the web page a record also carries', mod({ commodity_id: 66, url: 'https://a.example/p' }), '打开商品'],
+    ['texts that are no texts, and nothing to open', { headline: 12, caption: { a: 1 } } as unknown as ModuleRecord, '图片'],
+    ['a missing record', undefined, '图片'],
   ])('%s', async (_, record, name) => {
     const { part } = await hot({ create: false });
-    expect(part.pictureName(record, '广告1')).toBe(name);
+    expect(part.pictureName(record)).toBe(name);
   });
 });

@@ -84,10 +84,14 @@ export class IndexPage extends Part<IndexPageState> {
   }
 
   /** What a tapped picture is called for a member who cannot see it: the record's own words, else `fallback`. */
-  pictureName(r: CarouselItem | ModuleRecord | undefined | null, fallback: string): string {
+  /** A picture is read out by its record's words, or else by what a tap on it opens. */
+  pictureName(r: CarouselItem | ModuleRecord | undefined | null): string {
     const m = (r ?? {}) as Partial<ModuleRecord>;
     for (const text of [m.headline, m.caption, m.hint]) if (present(text) && text.trim()) return text.trim();
-    return fallback;
+    if (hasProduct(m.commodity_id)) return '打开商品';
+    if (typeof m.url === 'string' && m.url.includes('http')) return '打开网页';
+    if (present(m.url)) return '打开页面';
+    return '图片';
   }
 
   async modulesClick(r: CarouselItem | ModuleRecord | undefined | null): Promise<void> {
