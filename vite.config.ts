@@ -1,66 +1,63 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
-interface BuiltChunk {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
-
 /**
- * The page names what the entry screen loads (its model and view, with their
- * imports and styles) as preloads, so that they come with the entry script
- * instead of after it has run.
+ * What the entry screen needs beyond the entry script (its model and view, with every module
+ * they import that the entry does not) goes into one chunk, which the entry asks for as it
+ * starts: one request in place of some twenty small ones, each paying the round trip.
+ * Vant's index names every component: the walk passes over it, so the entry screen imports
+ * its controls by their own paths.
  */
-function preloadEntryScreen(modules: string[]): Plugin {
-  return {
-    name: 'qy-preload-entry-screen',
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+
+function entryScreenChunk(modules: RegExp) {
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'qy-entry-screen-chunk',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk') as unknown as BuiltChunk[];
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (from: BuiltChunk[]) => {
-          const seen = new Set<string>();
-          const walk = (f: string) => {
-            if (seen.has(f)) return;
-            seen.add(f);
-            byFile.get(f)?.imports.forEach(walk);
-          };
-          from.forEach((c) => walk(c.fileName));
-          return seen;
+    buildEnd() {
+      members.clear();
+      const ids = [...this.getModuleIds()];
+      const closure = (from: string[]) => {
+        const seen = new Set<string>();
+        const walk = (id: string) => {
+          if (seen.has(id) || BARREL.test(id)) return;
+          seen.add(id);
+          this.getModuleInfo(id)?.importedIds.forEach(walk);
         };
-        const loaded = closure(chunks.filter((c) => c.isEntry));
-        const screen = closure(chunks.filter((c) => modules.some((m) => c.facadeModuleId?.endsWith(m))));
-        const css = new Set<string>();
-        for (const f of screen) byFile.get(f)?.viteMetadata?.importedCss.forEach((s) => css.add(s));
-        for (const f of loaded) byFile.get(f)?.viteMetadata?.importedCss.forEach((s) => css.delete(s));
-        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
-        return [
-          ...[...screen].filter((f) => !loaded.has(f)).map((f) => link({ rel: 'modulepreload', crossorigin: true, href: './' + f })),
-          ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: './' + f })),
-        ];
-      },
+        from.forEach(walk);
+        return seen;
+      };
+      const entries = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      for (const id of closure(ids.filter((id) => modules.test(id)))) if (!entries.has(id)) members.add(id);
     },
   };
+  return { plugin, test: (id: string) => members.has(id) };
 }
 
+const entryScreen = entryScreenChunk(/[\\/]src[\\/]pages[\\/]index[\\/]index\.(ts|vue)$/);
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), preloadEntryScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue'])],
+  plugins: [vue({ features: { optionsAPI: false } }), entryScreen.plugin],
   // Builds for the browser tests expose the stack and context on window; no other build does.
   define: { __TEST_HOOK__: JSON.stringify(mode === 'e2e') },
   base: './',
   build: {
+    // The browser tests' and benchmarks' build stays out of the dist/ that `npm start` serves.
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     reportCompressedSize: true,
     manifest: true,
     chunkSizeWarningLimit: 200,
     // The app, and the standalone redirect page that forwards a code to the operator's web app.
-    rollupOptions: { input: { main: 'index.html', text: 'static/text.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', text: 'static/text.html' },
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'home', test: entryScreen.test, includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

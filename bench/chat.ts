@@ -6,9 +6,9 @@
 // animations left out, less what the idle page costs in as long a trace) and the time until the batch is on disk and acknowledged; then the
 // store read the messages tab makes every second. Never part of the tests.
 import type { Page } from 'playwright-core';
-import { DEFAULT_DIST, startServer } from '../server/app';
+import { startServer } from '../server/app';
 import { createState, issueToken } from '../server/state';
-import { launch } from '../e2e/harness';
+import { E2E_DIST, launch } from '../e2e/harness';
 import { mainThreadMs, median } from './lib/measure';
 
 const CONVERSATIONS = 200;
@@ -123,7 +123,7 @@ const storedSize = (page: Page) =>
 
 async function main() {
   const state = createState();
-  const server = await startServer({ port: 0, state, distDir: process.env.DIST_DIR || DEFAULT_DIST });
+  const server = await startServer({ port: 0, state, distDir: E2E_DIST });
   const h = await launch();
   try {
     const page = await h.newPage();

@@ -1,9 +1,9 @@
 // Opening a conversation from the messages tab, in Chromium at 4x CPU throttling: the
 // time from the tap on its row to the frame in which the newest message is painted, for
 // a conversation of 50 messages and one of 10,000. Run by `npm run bench`.
-import { DEFAULT_DIST, startServer } from '../server/app';
+import { startServer } from '../server/app';
 import { createState, issueToken } from '../server/state';
-import { launch } from '../e2e/harness';
+import { E2E_DIST, launch } from '../e2e/harness';
 
 const SIZES = [50, 10000];
 const ROUNDS = 7;
@@ -13,7 +13,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const state = createState();
-  const server = await startServer({ port: 0, state, distDir: process.env.DIST_DIR || DEFAULT_DIST });
+  const server = await startServer({ port: 0, state, distDir: E2E_DIST });
   const h = await launch();
   try {
     const page = await h.newPage();

@@ -7,9 +7,9 @@
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { DEFAULT_DIST, startServer } from '../server/app';
+import { startServer } from '../server/app';
 import { createState } from '../server/state';
-import { launch } from '../e2e/harness';
+import { E2E_DIST, launch } from '../e2e/harness';
 import { MARKS_SCRIPT, median, quietNetwork, summary, type Marks } from './lib/measure';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
@@ -26,7 +26,7 @@ interface Round {
 }
 
 async function main() {
-  const distDir = process.env.DIST_DIR || DEFAULT_DIST;
+  const distDir = E2E_DIST;
   const server = await startServer({ port: 0, state: createState(), distDir });
   const h = await launch();
   const rounds: Round[] = [];

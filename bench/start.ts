@@ -2,10 +2,10 @@
 // loopback: the time to the home shell (grid and carousel drawn, splash gone)
 // for a logged-in member with no history and with 100,000 messages in 200
 // conversations already on the phone. Run by `npm run bench` after a build.
-import { DEFAULT_DIST, startServer } from '../server/app';
+import { startServer } from '../server/app';
 import { createState, issueToken } from '../server/state';
 import type { BrowserContext } from 'playwright-core';
-import { launch } from '../e2e/harness';
+import { E2E_DIST, launch } from '../e2e/harness';
 import { MARKS_SCRIPT, median, summary, type Marks } from './lib/measure';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
@@ -14,7 +14,7 @@ const USER = 10001;
 
 async function main() {
   const state = createState();
-  const server = await startServer({ port: 0, state, distDir: process.env.DIST_DIR || DEFAULT_DIST });
+  const server = await startServer({ port: 0, state, distDir: E2E_DIST });
   const token = issueToken(state, 1);
   // Nothing waits on the server: the start reads no history unless it must.
   await fetch(server.url.replace(/\/?$/, '/') + 'app-lumo-message/acquireMessage?token=' + encodeURIComponent(token));

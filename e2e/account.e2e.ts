@@ -3,12 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { createState, type ServerState } from '../server/state';
 import { expectModal, expectScreen } from './a11y';
-import { launch, screenshot, stackPaths, storeValue, topScreen, type Harness } from './harness';
+import { E2E_DIST, launch, screenshot, stackPaths, storeValue, topScreen, type Harness } from './harness';
 
-const DIST = process.env.DIST_DIR || DEFAULT_DIST;
 const AVATAR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'avatar.png');
 const PHONE = '13712345678';
 const FIRST_PASSWORD = 'a&b#c+ %d1';
@@ -26,7 +25,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   state = createState();
-  server = await startServer({ port: 0, state, distDir: DIST, onSms: (mobile, code) => sms.push([mobile, code]) });
+  server = await startServer({ port: 0, state, distDir: E2E_DIST, onSms: (mobile, code) => sms.push([mobile, code]) });
   h = await launch();
   page = await h.newPage();
   page.on('pageerror', (e) => errors.push(e.message));

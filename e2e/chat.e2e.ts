@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { chatState, shopSend } from '../server/chat';
 import { createState, issueToken, type ServerState } from '../server/state';
 import type { Conversation } from '../src/common/chat/conversations';
-import { launch, screenshot, type Harness } from './harness';
+import { E2E_DIST, launch, screenshot, type Harness } from './harness';
 
-const DIST = process.env.DIST_DIR || DEFAULT_DIST;
 const USER_ID = 10001;
 const KEY = 'messageList_' + USER_ID;
 
@@ -17,7 +16,7 @@ let page: Page;
 
 beforeAll(async () => {
   state = createState();
-  server = await startServer({ port: 0, state, distDir: DIST });
+  server = await startServer({ port: 0, state, distDir: E2E_DIST });
   h = await launch();
   page = await h.newPage();
   // Record what the app asks of the browser's notifications and audio.
@@ -124,7 +123,7 @@ describe('chat in Chromium', () => {
     const before = chatState(state).accepted;
     const port = server.port;
     await server.close();
-    server = await startServer({ port, state, distDir: DIST });
+    server = await startServer({ port, state, distDir: E2E_DIST });
     // The keeper ticks every 10 s: the app is back within two ticks.
     const accepted = await until(
       () => Promise.resolve(chatState(state).accepted),

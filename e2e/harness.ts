@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { createOrders } from '../server/orders';
 import { issueToken } from '../server/state';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
@@ -24,6 +24,8 @@ declare global {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = path.join(here, 'screenshots');
+/** The build for these tests and the benchmarks (`vite build --mode e2e`), apart from the `dist/` that `npm start` serves. */
+export const E2E_DIST = process.env.DIST_DIR || path.resolve(here, '..', 'dist-e2e');
 
 /** CHROMIUM_PATH, else `chromium` on PATH (`npm test` installs it first where it can). Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -81,7 +83,7 @@ export interface TestServerOptions {
 }
 
 /**
- * The stand-in server serving the built app (dist/) on a fresh seeded database of its own,
+ * The stand-in server serving the app built for the tests (dist-e2e/) on a fresh seeded database of its own,
  * in a temporary folder that closing removes. With `dataDir` (and `port`, so that the page
  * finds it again) a server starts again on the database another one left.
  */
@@ -90,7 +92,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Run
   const server = await startServer({
     port: opts.port ?? 0,
     dataFile: path.join(dataDir, 'standin.sqlite'),
-    distDir: opts.distDir ?? process.env.DIST_DIR ?? DEFAULT_DIST,
+    distDir: opts.distDir ?? E2E_DIST,
   });
   if (opts.dataDir) return server;
   return {

@@ -1,8 +1,9 @@
-// Sizes after gzip of what a first view downloads: the frame (entry chunk and its
-// static imports) and, with it, the entry screen's model and view.
+// Sizes after gzip of what a first view downloads: what index.html names (the frame:
+// entry chunk and its static imports) and, after it, the entry screen's model and view.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { FIRST_LOAD_BUDGET, firstLoad } from './firstLoad.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
@@ -30,8 +31,8 @@ function closure(keys) {
 const gz = (files) => [...files].reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 
-const entry = Object.keys(manifest).find((k) => k === 'index.html' && manifest[k].isEntry);
-const frame = closure([entry]);
-const home = closure([entry, 'src/pages/index/index.ts', 'src/pages/index/index.vue']);
-console.log(`frame (shell, stack, tab bar, platform): ${kb(gz(frame))} JS+CSS gzip`);
-console.log(`entry screen first view (frame + home tab): ${kb(gz(home))} JS+CSS gzip`);
+const named = firstLoad(dist);
+const screen = Object.keys(manifest).filter((k) => manifest[k].name === 'home' || /^src\/pages\/index\/index\.(ts|vue)$/.test(k));
+const home = new Set([...named.files.map((f) => f.file), ...closure(screen)]);
+console.log(`index.html names (shell, stack, tab bar, platform): ${kb(named.total)} JS+CSS gzip, budget ${kb(FIRST_LOAD_BUDGET)}`);
+console.log(`entry screen first view (that and the home tab): ${kb(gz(home))} JS+CSS gzip`);

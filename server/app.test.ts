@@ -46,6 +46,8 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'assets', 'index-abc123.css'), 'body{}');
+  mkdirSync(path.join(dist, 'static'));
+  writeFileSync(path.join(dist, 'static', 'text.html'), '<!doctype html><title>redirect</title>');
   server = await freshServer({ distDir: dist, services: { ...services, probe } });
 });
 
@@ -184,6 +186,17 @@ describe('the built app', () => {
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toContain(type);
     expect(res.body).toBe(body.startsWith('<') ? '<!doctype html><title>app</title>' : body);
+  });
+
+  it.each([
+    ['/static/text.html', 'redirect'],
+    ['/static/text', 'redirect'],
+    ['/static/text?code=abc', 'redirect'],
+    ['/static/nosuch', 'app'],
+  ])('%s answers the %s page', async (p, title) => {
+    const res = await rawGet(server.port, p);
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(`<!doctype html><title>${title}</title>`);
   });
 
   it('lets browsers keep hashed assets and revalidate the page', async () => {

@@ -1,5 +1,5 @@
 // Serves the built app. Screen paths are the app's own, so any path that is not a
-// file gets index.html; a missing file with an extension is a real 404, so that a
+// file (nor a page of its own without ".html") gets index.html; a missing file with an extension is a real 404, so that a
 // stale chunk fails loudly instead of parsing HTML as a script.
 import { createReadStream, promises as fs } from 'node:fs';
 import type http from 'node:http';
@@ -94,6 +94,11 @@ export async function serveStatic(distDir: string, pathname: string, req: http.I
       const hashed = rel.startsWith('/assets/');
       return send(req, res, file, size, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     }
+  }
+  // A page of its own beside the app (the redirect page) answers without its ".html" too.
+  if (inside && path.posix.extname(rel) === '' && !rel.endsWith('/')) {
+    const size = await fileAt(file + '.html');
+    if (size !== undefined) return send(req, res, file + '.html', size, 'no-cache');
   }
   if (path.posix.extname(rel) !== '' && !rel.endsWith('.html')) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');

@@ -55,13 +55,23 @@ export function createAnnouncer(doc: Document = document): Announcer {
         back.focus({ preventScroll: true });
         placed = doc.activeElement === back;
       }
-      if (!placed && focusable(screen)) placed = focusHeading(screen);
+      // The heading takes focus in the frame that draws it: taken at once, focus would lay the
+      // new view out inside its mount.
+      let frame = 0;
+      const focusSoon = () => {
+        if (placed || frame || !heading(screen)) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          if (current === screen && !placed && focusable(screen)) placed = focusHeading(screen);
+        });
+      };
+      focusSoon();
       // A view that loads late brings its heading late; a heading's text may change.
       watcher = new MutationObserver(() => {
         if (current !== screen) return;
         const t = titleOf(screen, fallback);
         if (doc.title !== t) doc.title = t;
-        if (!placed && focusable(screen)) placed = focusHeading(screen);
+        focusSoon();
       });
       watcher.observe(screen, { subtree: true, childList: true, characterData: true });
     },

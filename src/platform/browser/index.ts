@@ -1,18 +1,17 @@
 import { createEventBus } from '../events';
+import type { PosterError } from '../poster';
 import type { FeedbackSlot } from '../feedback';
 import type { Platform, ScreenMetrics } from '../ports';
 import { PersistentStore } from '../store';
 import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
+import { onFirstUse } from './firstUse';
 import { createBrowserHistory } from './history';
 import { browserHttp } from './http';
 import { createBrowserLocation } from './location';
-import { createBrowserPoster } from './poster';
 import { createBrowserAudio } from './audio';
 import { createBrowserNotifications } from './notifications';
 import { createBrowserImagePreview, createBrowserOAuth } from './oauth';
-import { createBrowserPlacePicker } from './places';
-import { createBrowserPayment } from './payment';
 import { createBrowserMapNavigation } from './mapNavigation';
 import { browserPhotoAlbum } from './photoAlbum';
 import { browserScanner, browserSystemBrowser } from './scanner';
@@ -30,6 +29,8 @@ const metrics: ScreenMetrics = {
   statusBarHeight: () => 0,
   upx2px: (u) => (u * Math.min(window.innerWidth, COLUMN_MAX)) / 750,
 };
+
+const POSTER_UNREACHABLE: PosterError = { errMsg: '网络错误' };
 
 async function openStore(): Promise<PersistentStore> {
   try {
@@ -69,6 +70,21 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     set.add(cb);
     return () => void set.delete(cb);
   };
+  // Sheets and drawers only some screens use come on first use; a failed fetch is the part failing.
+  const places = onFirstUse(() =>
+    import('./places').then((m) => m.createBrowserPlacePicker(browserHttp, store, history, opts.placeListUrl)),
+  );
+  const payment = onFirstUse(() =>
+    import('./payment').then((m) =>
+      m.createBrowserPayment({
+        providerUrl: opts.payProviderUrl,
+        history,
+        leave: () => bg.forEach((cb) => cb()),
+        back: () => fg.forEach((cb) => cb()),
+      }),
+    ),
+  );
+  const poster = onFirstUse(() => import('./poster').then((m) => m.createBrowserPoster()));
   document.addEventListener('visibilitychange', () => {
     (document.visibilityState === 'visible' ? fg : bg).forEach((cb) => cb());
   });
@@ -88,18 +104,31 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     audio: createBrowserAudio(),
     oauth: createBrowserOAuth({ http: browserHttp, history, authUrl: opts.wechatAuthUrl, appid: opts.wechatAppId }),
     imagePreview: createBrowserImagePreview(history),
-    placePicker: createBrowserPlacePicker(browserHttp, store, history, opts.placeListUrl),
-    payment: createBrowserPayment({
-      providerUrl: opts.payProviderUrl,
-      history,
-      leave: () => bg.forEach((cb) => cb()),
-      back: () => fg.forEach((cb) => cb()),
-    }),
+    placePicker: {
+      choosePlace: () =>
+        places().then(
+          (p) => p.choosePlace(),
+          () => null,
+        ),
+    },
+    payment: {
+      requestPayment: (req) =>
+        payment().then(
+          (p) => p.requestPayment(req),
+          () => ({ ok: false }),
+        ),
+    },
     upload: createBrowserUpload(() => opts.uploadUrl),
     vibration: browserVibration,
     history,
     location: createBrowserLocation(browserHttp, () => opts.geocodeUrl),
-    poster: createBrowserPoster(),
+    poster: {
+      draw: (req) =>
+        poster().then(
+          (p) => p.draw(req),
+          () => Promise.reject<never>(POSTER_UNREACHABLE),
+        ),
+    },
     mapNavigation: createBrowserMapNavigation(() => opts.mapPage),
     photoAlbum: browserPhotoAlbum,
     scanner: browserScanner,

@@ -1,7 +1,8 @@
 // A browser has no code scanner: the member takes a picture or picks one from the album
-// (a file input offers both on a phone), and the QR code in it is read with jsQR.
-import jsQR from 'jsqr';
+// (a file input offers both on a phone), and the QR code in it is read with jsQR, which is
+// fetched on first use: only the scan button needs it.
 import type { ScannerPort, SystemBrowserPort } from '../scanner';
+import { onFirstUse } from './firstUse';
 
 /** The widest side a picture is read at: large photos are scaled down first. */
 const MAX_SIDE = 1200;
@@ -27,7 +28,11 @@ function pickPicture(): Promise<File | null> {
   });
 }
 
+const decoder = onFirstUse(() => import('jsqr').then((m) => m.default));
+
 export async function readPicture(file: Blob): Promise<string | null> {
+  const jsQR = await decoder().catch(() => null);
+  if (!jsQR) return null;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -50,6 +55,8 @@ export async function readPicture(file: Blob): Promise<string | null> {
 
 export const browserScanner: ScannerPort = {
   async scan() {
+    // The decoder comes while the member picks the picture.
+    decoder().catch(() => {});
     const file = await pickPicture();
     return file ? readPicture(file) : null;
   },
