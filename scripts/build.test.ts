@@ -31,6 +31,8 @@ describe('the build that npm start and npm run build make', () => {
     // The boot is in the bundle, its hook is not.
     expect(holding('App Launch')).toHaveLength(1);
     expect(holding('__qy')).toEqual([]);
+    // Headless test helpers are no screens: nothing ships them.
+    expect(holding('https://app.test/')).toEqual([]);
   });
 
   it('names no more than the budget in index.html, the entry script first', () => {

@@ -1,7 +1,7 @@
 import type { ModelLoader, ScreenClass } from './stack';
 
 // Every screen model of the app, each loaded on first use (its own chunk).
-const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/testScreens.ts']);
 
 /** A page-table path without a built screen loads nothing, as an unknown path does. */
 export const loadModel: ModelLoader = async (path) => {
