@@ -134,7 +134,8 @@ describe('in-shop orders', () => {
     await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/personal', 'pages/order/orderBelow_list/orderBelow_list']);
     await expect.poll(() => list.locator(`.order[data-order="${made.orderNumber}"] .state`).innerText()).toBe('已消费,待评价');
     await page.close();
-  });
+    // Five screens checked whole (axe and twice the text) on one road: more than the default minute on a busy machine.
+  }, 120000);
 });
 
 describe('a delivered single product', () => {
