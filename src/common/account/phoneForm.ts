@@ -1,8 +1,8 @@
 // One form for two screens: binding a phone to a WeChat member, and changing the phone.
-import { OneAtATime } from '../oneAtATime';
-import { Screen, type NoRecord } from '../screen';
+import type { NoRecord } from '../screen';
 import { textOf, validPhone, type BindingReply } from './records';
 import { smsCodeState, SmsCode, type SmsCodeState, type SmsOperation } from './smsCode';
+import { SmsForm } from './smsForm';
 import { keepToken, LOGIN_FAILED } from './token';
 
 export interface PhoneFormState extends SmsCodeState {
@@ -17,28 +17,12 @@ export interface PhoneFormKind {
   smsOperation: SmsOperation;
 }
 
-export abstract class PhoneForm extends Screen<PhoneFormState> {
+export abstract class PhoneForm extends SmsForm<PhoneFormState> {
   state: PhoneFormState = { phoneNumber: '', code: '', ...smsCodeState() };
   abstract readonly kind: PhoneFormKind;
-  private sms: SmsCode | null = null;
-  protected sending = new OneAtATime();
 
-  override onShow(): void {
-    void this.sending.resume(this);
-  }
-
-  override onUnload(): void {
-    this.sms?.stop(this);
-    this.sending.close();
-  }
-
-  back(): void {
-    this.ctx.nav.navigateBack();
-  }
-
-  getCode(): Promise<void> {
-    this.sms ??= new SmsCode(this.kind.smsOperation);
-    return this.sms.getCode(this);
+  protected smsCode(): SmsCode {
+    return new SmsCode(this.kind.smsOperation);
   }
 
   /** The button "确定": the code is not checked here, the server decides. */

@@ -1,9 +1,9 @@
 import { textOf, validPassword, validPhone, type MemberLoginReply } from '../../common/account/records';
 import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
+import { SmsForm } from '../../common/account/smsForm';
 import { keepToken, LOGIN_FAILED } from '../../common/account/token';
-import { OneAtATime } from '../../common/oneAtATime';
 import type { Query } from '../../common/route';
-import { Screen, type NoRecord } from '../../common/screen';
+import type { NoRecord } from '../../common/screen';
 
 export interface RegisterState extends SmsCodeState {
   phoneNumber: string;
@@ -16,33 +16,19 @@ export interface RegisterState extends SmsCodeState {
 const LOGIN = '/pages/personal/login';
 const PERSONAL = '/pages/personal/personal';
 
-/** Registration with an SMS code; the new member is logged in at once. */
-export default class Register extends Screen<RegisterState> {
+/**
+ * Registration with an SMS code; the new member is logged in at once. One registration at a
+ * time, its automatic login included.
+ */
+export default class Register extends SmsForm<RegisterState> {
   state: RegisterState = { phoneNumber: '', code: '', passwd: '', IfAgree: false, inviter: '', ...smsCodeState() };
-  private sms = new SmsCode('setPhoneSms', { hideKeyboard: true });
-  /** One registration at a time, its automatic login included. */
-  private sending = new OneAtATime();
+
+  protected smsCode(): SmsCode {
+    return new SmsCode('setPhoneSms', { hideKeyboard: true });
+  }
 
   override onLoad(query: Query): void {
     this.state.inviter = query.inviter ?? '';
-  }
-
-  override onShow(): void {
-    // A registration that went through while an agreement was read goes on now.
-    void this.sending.resume(this);
-  }
-
-  override onUnload(): void {
-    this.sms.stop(this);
-    this.sending.close();
-  }
-
-  back(): void {
-    this.ctx.nav.navigateBack();
-  }
-
-  getCode(): Promise<void> {
-    return this.sms.getCode(this);
   }
 
   isIfAgree(): void {

@@ -1,7 +1,7 @@
 import { textOf, validPhone } from '../../common/account/records';
 import { smsCodeState, SmsCode, type SmsCodeState } from '../../common/account/smsCode';
-import { OneAtATime } from '../../common/oneAtATime';
-import { Screen, type NoRecord } from '../../common/screen';
+import { SmsForm } from '../../common/account/smsForm';
+import type { NoRecord } from '../../common/screen';
 
 export interface ResetState extends SmsCodeState {
   phoneNumber: string;
@@ -10,26 +10,11 @@ export interface ResetState extends SmsCodeState {
 }
 
 /** A new password for a phone number, proved with an SMS code. */
-export default class ResetPasswd extends Screen<ResetState> {
+export default class ResetPasswd extends SmsForm<ResetState> {
   state: ResetState = { phoneNumber: '', code: '', passwd: '', ...smsCodeState() };
-  private sms = new SmsCode('setExistPhoneSms');
-  private sending = new OneAtATime();
 
-  override onShow(): void {
-    void this.sending.resume(this);
-  }
-
-  override onUnload(): void {
-    this.sms.stop(this);
-    this.sending.close();
-  }
-
-  back(): void {
-    this.ctx.nav.navigateBack();
-  }
-
-  getCode(): Promise<void> {
-    return this.sms.getCode(this);
+  protected smsCode(): SmsCode {
+    return new SmsCode('setExistPhoneSms');
   }
 
   /** The code and the new password go as typed: the server decides. */
