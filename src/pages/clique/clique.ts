@@ -1,3 +1,4 @@
+import { POST_DETAILS } from '../../common/circle/postCards';
 import { Hearts } from '../../common/circle/likes';
 import { previewPictures } from '../../common/circle/pictures';
 import { CIRCLE_KEY, isPersonal, isSet, POST_KEY, sameId, type Circle, type CirclePost } from '../../common/circle/records';
@@ -9,7 +10,6 @@ import { Screen } from '../../common/screen';
 
 export const CIRCLE_HOME = '/pages/clique/cliqueIndex/cliqueIndex';
 export const JOIN_SCREEN = '/pages/clique/cliqueJoin/cliqueJoin';
-export const POST_DETAILS = '/pages/clique/cliauePosts/cliauePosts';
 export const CIRCLE_SEARCH = '/pages/clique/cliqueSearch/cliqueSearch';
 export const NEW_CIRCLE = '/pages/clique/newClique/newClique';
 export const PUBLISH = '/pages/clique/cliqueIndex/publishDynamic/publishDynamic';

@@ -1,3 +1,4 @@
+import { MEMBER_PAGE } from '../../../common/circle/memberPage';
 import { Hearts } from '../../../common/circle/likes';
 import { previewPictures } from '../../../common/circle/pictures';
 import {
@@ -20,7 +21,6 @@ import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { PagedList } from '../../../common/pagedList';
 import { Screen } from '../../../common/screen';
 
-export const MEMBER_PAGE = '/pages/clique/myHomePage/myHomePage';
 /** Comment orders: 0 newest, 1 hottest. */
 export const ORDERS = ['最新', '最热'] as const;
 

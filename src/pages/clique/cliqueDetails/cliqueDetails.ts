@@ -1,4 +1,5 @@
-import { circleInView, CIRCLE_KEY, isSet, MEMBER_KEY, type Circle } from '../../../common/circle/records';
+import { openMemberPage } from '../../../common/circle/memberPage';
+import { circleInView, CIRCLE_KEY, isSet, type Circle } from '../../../common/circle/records';
 import { callCircle } from '../../../common/circle/service';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { Screen } from '../../../common/screen';
@@ -7,7 +8,6 @@ export const PRESENTATION = '/pages/clique/cliquePresentation/cliquePresentation
 export const NOTICES = '/pages/clique/cliqueNotice/cliqueNotice';
 export const EDITOR = '/pages/clique/newClique/newClique?type=alter';
 export const MEMBERS = '/pages/clique/cliqueMember/cliqueMember';
-export const MEMBER_PAGE = '/pages/clique/myHomePage/myHomePage';
 export const CIRCLES_TAB = '/pages/clique/clique';
 export const OWNER_ONLY = '只有圈主才可设置圈子';
 
@@ -59,18 +59,7 @@ export default class CliqueDetails extends Screen<CliqueDetailsState> {
     await this.opening.run(async () => {
       const c = this.state.cliqueData;
       if (!c) return;
-      const r = await callCircle(
-        this,
-        'getCliquesUserIdMember',
-        { token: this.freshToken(), circles_id: c.id, id: c.user_id },
-        { loading: '请稍等', mask: true },
-      );
-      if (!r.ok || !r.data) return;
-      const member = r.data;
-      await whileOnTop(this, (nav) => {
-        this.ctx.store.set(MEMBER_KEY, member);
-        return nav.navigateTo(MEMBER_PAGE);
-      });
+      await openMemberPage(this, this.freshToken(), c.id, c.user_id);
     });
   }
 

@@ -1,3 +1,4 @@
+import { MEMBER_PAGE } from '../../../common/circle/memberPage';
 import { circleInView, CIRCLE_KEY, MEMBER_KEY, sameId, type Circle, type CircleMember } from '../../../common/circle/records';
 import { callCircle } from '../../../common/circle/service';
 import { OneAtATime } from '../../../common/oneAtATime';
@@ -5,7 +6,6 @@ import { PagedList } from '../../../common/pagedList';
 import { Screen } from '../../../common/screen';
 import type { TimerId } from '../../../platform/ports';
 
-export const MEMBER_PAGE = '/pages/clique/myHomePage/myHomePage';
 /** After an appointment the list is built again from the server this much later. */
 export const RELOAD_AFTER_MS = 1000;
 

@@ -1,10 +1,10 @@
-import { circleInView, CIRCLE_KEY, MEMBER_KEY, sameId, type Circle, type CircleAdmin } from '../../../common/circle/records';
+import { openMemberPage } from '../../../common/circle/memberPage';
+import { circleInView, CIRCLE_KEY, sameId, type Circle, type CircleAdmin } from '../../../common/circle/records';
 import { callCircle } from '../../../common/circle/service';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { OneAtATime } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 
-export const MEMBER_PAGE = '/pages/clique/myHomePage/myHomePage';
 export const PUBLISH = '/pages/clique/cliqueIndex/publishDynamic/publishDynamic';
 
 /** "圈主" for the circle's owner, "管理员" for every other administrator. */
@@ -54,18 +54,7 @@ export default class CliqueQuestions extends Screen<CliqueQuestionsState> {
     await this.opening.run(async () => {
       const c = this.state.cliqueData;
       if (!c) return;
-      const r = await callCircle(
-        this,
-        'getCliquesUserIdMember',
-        { token: this.state.token, circles_id: c.id, id: admin.user_id },
-        { loading: '请稍等', mask: true },
-      );
-      if (!r.ok || !r.data) return;
-      const member = r.data;
-      await whileOnTop(this, (nav) => {
-        this.ctx.store.set(MEMBER_KEY, member);
-        return nav.navigateTo(MEMBER_PAGE);
-      });
+      await openMemberPage(this, this.state.token, c.id, admin.user_id);
     });
   }
 
