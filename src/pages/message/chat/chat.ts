@@ -14,7 +14,6 @@ import { chatReceiverOf, MESSAGE_SOUND, UPDATE_EVENT } from '../../../common/cha
 import { sameId } from '../../../common/format';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { Screen } from '../../../common/screen';
-import type { ShopMessageReply } from '../../../common/shop/records';
 import { pictureUrl, pictureInStore } from '../../../common/pictures';
 import { uploadPicture } from '../../../common/upload';
 import type { EventListener, TimerId } from '../../../platform/ports';
@@ -226,13 +225,7 @@ export default class Chat extends Screen<ChatState> {
   /** "进店": the shop's record for the shop home, then the shop home. */
   override async openShop(shopId: Id = this.state.shop_id, url: string = SHOP_HOME): Promise<void> {
     await this.shopOpening.run(async () => {
-      const token = this.freshToken();
-      const r = await this.request<ShopMessageReply>(
-        'commodity',
-        'getShopMessage',
-        { ShopId: shopId, token },
-        { loading: '请稍等...', mask: true },
-      );
+      const r = await this.requestShop(shopId);
       if (!r.ok) return;
       this.ctx.store.set('shop_data', r.data?.data);
       await whileOnTop(this, (nav) => nav.navigateTo(url));
