@@ -1,5 +1,6 @@
 import { openChat } from '../../../common/chat/openChat';
 import { getDate, parseJson, yuan } from '../../../common/format';
+import { pushTime, telHref, type InfoRow } from '../../../common/order/details';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import { ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
@@ -81,18 +82,12 @@ export function barActions(o: Pick<SingleOrderRecord, 'status' | 'time_out_perio
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The route value read with a guard: null when it is missing or no record. */
 export function readOrder(data: string | undefined): SingleOrderRecord | null {
   const v = parseJson<unknown>(data ?? '', null);
   return isRecord(v) ? (v as unknown as SingleOrderRecord) : null;
-}
-
-export interface InfoRow {
-  label: string;
-  value: string;
 }
 
 const ACTIONS = {
@@ -170,18 +165,14 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
       { label: '配送方式:', value: '到店消费' },
       { label: '创建时间:', value: getDate(o.created_time) },
     ];
-    const at = (v: unknown, label: string) => {
-      if (isSet(v)) rows.push({ label, value: getDate(v as number) });
-    };
-    at(o.cancelTime, '取消时间:');
-    at(o.paymentTime, '付款时间:');
-    at(o.receiveTime, '消费时间:');
+    pushTime(rows, o.cancelTime, '取消时间:');
+    pushTime(rows, o.paymentTime, '付款时间:');
+    pushTime(rows, o.receiveTime, '消费时间:');
     return rows;
   }
 
   callHref(): string {
-    const digits = str(this.state.orderInformation?.shop_mobile).replace(/[^\d+]/g, '');
-    return digits ? 'tel:' + digits : '';
+    return telHref(this.state.orderInformation?.shop_mobile);
   }
 
   tap(a: BarAction): Promise<unknown> {
