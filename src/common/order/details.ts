@@ -1,9 +1,11 @@
-// What the order and refund details screens share: their label/value rows and the shop
-// they show, with its phone, map and chat.
+// What the order and refund details screens share: their label/value rows, the shop they
+// show with its phone, map and chat, and the confirmed order actions of the two order details.
 
 import { openChat } from '../chat/openChat';
 import { getDate } from '../format';
-import type { Helpers } from '../screen';
+import { whileOnTop, type OneAtATime } from '../oneAtATime';
+import type { Helpers, NoRecord } from '../screen';
+import type { Id } from './records';
 import { isShopRecord, parseShopSite, type ShopRecord, type ShopSite } from '../shop/records';
 
 export interface InfoRow {
@@ -60,4 +62,38 @@ export function openShopMap(screen: Helpers, shop: OrderShop | null): boolean {
 export async function chatWithShop(screen: Helpers, shop: OrderShop | null): Promise<boolean> {
   if (!shop) return false;
   return openChat(screen, shop.id, String(shop.shop_name ?? ''), shopPicture(screen, shop));
+}
+
+/** An order action of a details screen: its question, the operation it sends and the word of its success. */
+export interface OrderAction {
+  title: string;
+  content: string;
+  operation: string;
+  done: string;
+}
+
+export const CANCEL_ACTIONS = {
+  cancel: { title: '取消订单', content: '确定取消此订单？', operation: 'setCancelOrder', done: '订单取消成功' },
+  coerceCancel: { title: '强制取消订单', content: '确定强制取消订单？', operation: 'coerceCancelOrder', done: '强制取消成功' },
+} as const satisfies Record<string, OrderAction>;
+
+/**
+ * Confirmed, sent once through `acting`; a success is confirmed by a dialog whose OK goes back
+ * to the list, and nothing more is sent from this copy of the order.
+ */
+export async function actOnOrder(screen: Helpers, acting: OneAtATime, a: OrderAction, token: string, orderNumber: Id): Promise<void> {
+  await acting.run(async () => {
+    const res = await screen.ctx.feedback.showModal({ title: a.title, content: a.content });
+    if (!res.confirm || !screen.ctx.nav.isTop(screen)) return;
+    const r = await screen.request<NoRecord>(
+      'order',
+      a.operation,
+      { token, orderNumber },
+      { loading: '请稍等...', failText: '网络错误！' },
+    );
+    if (!r.ok) return;
+    acting.end();
+    await screen.ctx.feedback.showModal({ title: '提示！', content: a.done, showCancel: false });
+    await whileOnTop(screen, (nav) => nav.navigateBack());
+  });
 }

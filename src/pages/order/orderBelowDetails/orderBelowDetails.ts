@@ -1,12 +1,12 @@
 import { openChat } from '../../../common/chat/openChat';
 import { getDate, parseJson, yuan } from '../../../common/format';
-import { pushTime, telHref, type InfoRow } from '../../../common/order/details';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { actOnOrder, CANCEL_ACTIONS, pushTime, telHref, type InfoRow } from '../../../common/order/details';
+import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import { ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
 import { SINGLE_STATUS as S, singleTotal, type SingleOrderRecord } from '../../../common/order/refunds';
 import { route, type Query } from '../../../common/route';
-import { Screen, type NoRecord } from '../../../common/screen';
+import { Screen } from '../../../common/screen';
 import type { ShopMessageReply } from '../../../common/shop/records';
 
 export const PRODUCT_ROUTE = '/pages/productDetail/productDetail';
@@ -89,11 +89,6 @@ export function readOrder(data: string | undefined): SingleOrderRecord | null {
   const v = parseJson<unknown>(data ?? '', null);
   return isRecord(v) ? (v as unknown as SingleOrderRecord) : null;
 }
-
-const ACTIONS = {
-  cancel: { title: '取消订单', content: '确定取消此订单？', operation: 'setCancelOrder', done: '订单取消成功' },
-  coerceCancel: { title: '强制取消订单', content: '确定强制取消订单？', operation: 'coerceCancelOrder', done: '强制取消成功' },
-} as const;
 
 /** "我的订单": one in-shop order of the older single-commodity form, whole from the route. */
 export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
@@ -197,24 +192,9 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
     return (await this.opening.run(async () => (await open()) !== false)) ?? false;
   }
 
-  private async act(action: keyof typeof ACTIONS): Promise<void> {
+  private async act(action: keyof typeof CANCEL_ACTIONS): Promise<void> {
     const o = this.state.orderInformation;
-    if (!o) return;
-    const a = ACTIONS[action];
-    await this.acting.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
-      if (!res.confirm || !this.ctx.nav.isTop(this)) return;
-      const r = await this.request<NoRecord>(
-        'order',
-        a.operation,
-        { token: this.state.token, orderNumber: o.orderNumber },
-        { loading: '请稍等...', failText: '网络错误！' },
-      );
-      if (!r.ok) return;
-      this.acting.end();
-      await this.ctx.feedback.showModal({ title: '提示！', content: a.done, showCancel: false });
-      await whileOnTop(this, (nav) => nav.navigateBack());
-    });
+    if (o) await actOnOrder(this, this.acting, CANCEL_ACTIONS[action], this.state.token, o.orderNumber);
   }
 
   getPay(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { getDate } from '../../../common/format';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import {
   LINE_STATUS,
@@ -14,6 +14,8 @@ import {
   type OrderRecord,
 } from '../../../common/order/records';
 import {
+  actOnOrder,
+  CANCEL_ACTIONS,
   chatWithShop,
   isSet,
   openShopMap,
@@ -26,7 +28,7 @@ import {
 } from '../../../common/order/details';
 import { shopAddress, type ShopMessageReply } from '../../../common/shop/records';
 import { route } from '../../../common/route';
-import { Screen, type NoRecord } from '../../../common/screen';
+import { Screen } from '../../../common/screen';
 
 export const PRODUCT_ROUTE = '/pages/productDetail/productDetail';
 export const REFUND_ROUTE = '/pages/order/orderRefund/orderRefund';
@@ -166,8 +168,7 @@ export function infoRows(order: OrderRecord): InfoRow[] {
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 const ACTIONS = {
-  cancel: { title: '取消订单', content: '确定取消此订单？', operation: 'setCancelOrder', done: '订单取消成功' },
-  coerceCancel: { title: '强制取消订单', content: '确定强制取消订单？', operation: 'coerceCancelOrder', done: '强制取消成功' },
+  ...CANCEL_ACTIONS,
   receive: { title: '提示！', content: '确定已经收到货商品', operation: 'setReceivingOrder', done: '收货成功' },
 } as const;
 
@@ -285,26 +286,9 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
     return this.act('receive');
   }
 
-  /** Confirmed, sent once; a success is confirmed by a dialog whose OK goes back to the list. */
   private async act(action: DetailsAction): Promise<void> {
     const order = this.state.orderData;
-    if (!order) return;
-    const a = ACTIONS[action];
-    await this.acting.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
-      if (!res.confirm || !this.ctx.nav.isTop(this)) return;
-      const r = await this.request<NoRecord>(
-        'order',
-        a.operation,
-        { token: this.state.token, orderNumber: order.orderNumber },
-        { loading: '请稍等...', failText: '网络错误！' },
-      );
-      if (!r.ok) return;
-      // The order has moved on: nothing more is sent from this copy of it.
-      this.acting.end();
-      await this.ctx.feedback.showModal({ title: '提示！', content: a.done, showCancel: false });
-      await whileOnTop(this, (nav) => nav.navigateBack());
-    });
+    if (order) await actOnOrder(this, this.acting, ACTIONS[action], this.state.token, order.orderNumber);
   }
 
   getPay(): Promise<boolean> {
