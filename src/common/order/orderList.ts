@@ -4,7 +4,7 @@
 import { OneAtATime } from '../oneAtATime';
 import { appendNew, PagedList } from '../pagedList';
 import { route, type Query } from '../route';
-import { Screen, type NoRecord } from '../screen';
+import { Screen, type Helpers, type NoRecord } from '../screen';
 import type { TimerId } from '../../platform/ports';
 import {
   ALL_STATES,
@@ -87,6 +87,51 @@ export type ListActionName = keyof typeof ACTIONS;
 
 export const RELOAD_AFTER_ACTION_MS = 1000;
 
+/** An action on an order in a list: its question and the operation it sends. */
+export interface ListAction {
+  title: string;
+  content: string;
+  operation: string;
+}
+
+/**
+ * The actions of a list's rows: confirmed, sent one at a time, the reply's message shown
+ * whatever its code, then the list reloaded a moment later; nothing once the list is closed.
+ * Each run is handed the list as the app holds it, so that its reload reaches the view.
+ */
+export class ListActing {
+  private acting = new OneAtATime();
+  private reloadTimer: TimerId | undefined;
+  private closed = false;
+
+  async run(screen: Helpers, a: ListAction, token: string, orderNumber: OrderRecord['orderNumber'], reload: () => void): Promise<void> {
+    const { ctx } = screen;
+    await this.acting.run(async () => {
+      const res = await ctx.feedback.showModal({ title: a.title, content: a.content });
+      if (!res.confirm || this.closed) return;
+      const r = await screen.request<NoRecord>(
+        'order',
+        a.operation,
+        { token, orderNumber },
+        { loading: '请稍等...', showMsg: false, failText: '网络错误！' },
+      );
+      if (r.reply?.msg) ctx.feedback.showToast({ title: r.reply.msg, icon: 'none' });
+      if (this.closed) return;
+      ctx.clock.clearTimeout(this.reloadTimer);
+      this.reloadTimer = ctx.clock.after(() => {
+        this.reloadTimer = undefined;
+        reload();
+      }, RELOAD_AFTER_ACTION_MS);
+    });
+  }
+
+  close(screen: Helpers): void {
+    this.closed = true;
+    screen.ctx.clock.clearTimeout(this.reloadTimer);
+    this.reloadTimer = undefined;
+  }
+}
+
 export interface OrderListState {
   token: string;
   tbIndex: number;
@@ -112,9 +157,7 @@ export abstract class OrderListScreen extends Screen<OrderListState> {
   private pages = new PagedList();
   /** One screen per tap: a second tap while the first screen is opening opens nothing. */
   private opening = new OneAtATime();
-  private acting = new OneAtATime();
-  private reloadTimer: TimerId | undefined;
-  private closed = false;
+  private acting = new ListActing();
 
   override onLoad(q: Query): void {
     const t = this.ctx.store.get('token');
@@ -131,9 +174,7 @@ export abstract class OrderListScreen extends Screen<OrderListState> {
   }
 
   override onUnload(): void {
-    this.closed = true;
-    this.ctx.clock.clearTimeout(this.reloadTimer);
-    this.reloadTimer = undefined;
+    this.acting.close(this);
   }
 
   get tabs(): readonly ListTab[] {
@@ -234,24 +275,7 @@ export abstract class OrderListScreen extends Screen<OrderListState> {
   }
 
   /** Cancel, free cancellation or receipt: confirmed, sent once, the reply shown, the list reloaded. */
-  async act(action: ListActionName, order: OrderRecord): Promise<void> {
-    const a = ACTIONS[action];
-    await this.acting.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
-      if (!res.confirm || this.closed) return;
-      const r = await this.request<NoRecord>(
-        'order',
-        a.operation,
-        { token: this.state.token, orderNumber: order.orderNumber },
-        { loading: '请稍等...', showMsg: false, failText: '网络错误！' },
-      );
-      if (r.reply?.msg) this.ctx.feedback.showToast({ title: r.reply.msg, icon: 'none' });
-      if (this.closed) return;
-      this.ctx.clock.clearTimeout(this.reloadTimer);
-      this.reloadTimer = this.ctx.clock.after(() => {
-        this.reloadTimer = undefined;
-        this.reload();
-      }, RELOAD_AFTER_ACTION_MS);
-    });
+  act(action: ListActionName, order: OrderRecord): Promise<void> {
+    return this.acting.run(this, ACTIONS[action], this.state.token, order.orderNumber, () => this.reload());
   }
 }

@@ -1,5 +1,6 @@
 import { sistime, yuan } from '../../common/format';
 import { OneAtATime } from '../../common/oneAtATime';
+import { ListActing } from '../../common/order/orderList';
 import { PagedList } from '../../common/pagedList';
 import type { OrderCounts } from '../../common/account/records';
 import {
@@ -10,11 +11,11 @@ import {
   type SingleOrderRecord,
 } from '../../common/order/refunds';
 import { route } from '../../common/route';
-import { Screen, type NoRecord } from '../../common/screen';
+import { Screen } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
 
 export const OLDER_DETAILS_ROUTE = '/pages/order/orderBelowDetails/orderBelowDetails';
-export const RELOAD_AFTER_ACTION_MS = 1000;
+export { RELOAD_AFTER_ACTION_MS } from '../../common/order/orderList';
 export const TICK_MS = 1000;
 
 /** A record as the list holds it: its picture as an address, and the countdown of the last tick. */
@@ -91,10 +92,9 @@ export default class MyGoods extends Screen<MyGoodsState> {
   state: MyGoodsState = { token: '', list: [], page: 0, status: S.paid, waitSend: 0 };
 
   private pages = new PagedList();
-  private acting = new OneAtATime();
+  private acting = new ListActing();
   private opening = new OneAtATime();
   private ticker: TimerId | undefined;
-  private reloadTimer: TimerId | undefined;
   private closed = false;
 
   override onShow(): void {
@@ -111,9 +111,8 @@ export default class MyGoods extends Screen<MyGoodsState> {
   override onUnload(): void {
     this.closed = true;
     this.ctx.clock.clearTimeout(this.ticker);
-    this.ctx.clock.clearTimeout(this.reloadTimer);
     this.ticker = undefined;
-    this.reloadTimer = undefined;
+    this.acting.close(this);
   }
 
   /** Whether the countdown ticker runs. */
@@ -185,24 +184,9 @@ export default class MyGoods extends Screen<MyGoodsState> {
     return '合计￥' + yuan(singleTotal(o));
   }
 
-  async coerceCancelOrder(o: SingleOrderRecord): Promise<void> {
-    await this.acting.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: '强制取消订单', content: '确定强制取消订单？' });
-      if (!res.confirm || this.closed) return;
-      const r = await this.request<NoRecord>(
-        'order',
-        'coerceCancelOrder',
-        { token: this.state.token, orderNumber: o.orderNumber },
-        { loading: '请稍等...', showMsg: false, failText: '网络错误！' },
-      );
-      if (r.reply?.msg) this.ctx.feedback.showToast({ title: r.reply.msg, icon: 'none' });
-      if (this.closed) return;
-      this.ctx.clock.clearTimeout(this.reloadTimer);
-      this.reloadTimer = this.ctx.clock.after(() => {
-        this.reloadTimer = undefined;
-        this.reload();
-      }, RELOAD_AFTER_ACTION_MS);
-    });
+  coerceCancelOrder(o: SingleOrderRecord): Promise<void> {
+    const a = { title: '强制取消订单', content: '确定强制取消订单？', operation: 'coerceCancelOrder' };
+    return this.acting.run(this, a, this.state.token, o.orderNumber, () => this.reload());
   }
 
   /** The fresh record, whole, to the older details screen. */

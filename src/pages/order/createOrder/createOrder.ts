@@ -1,6 +1,7 @@
 import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
 import { parseJson, toFen, yuan } from '../../../common/format';
 import { LatestOnly } from '../../../common/latest';
+import { ADDRESS_PICKER, AddressPicker } from '../../../common/order/addressPicker';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import {
   distanceText,
@@ -57,7 +58,6 @@ export interface CreateOrderState {
   desc: string;
 }
 
-const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
 /** An order accepted after the screen was closed: the member learns where it waits. */
 const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
 
@@ -93,8 +93,7 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   };
 
   readonly submission = new OneAtATime();
-  private addressOpening = new OneAtATime();
-  private asking = new OneAtATime();
+  private address = new AddressPicker();
   private distanceReplies = new LatestOnly();
   /** The order the server made: it is never submitted again. */
   private accepted: { orderNumber: Id; price: number } | null = null;
@@ -177,15 +176,12 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   }
 
   /** The address row; a second tap while the list is opening opens nothing. */
-  async openAddress(): Promise<boolean> {
-    return (await this.addressOpening.run(() => this.ctx.nav.navigateTo(ADDRESS_PICKER))) ?? false;
+  openAddress(): Promise<boolean> {
+    return this.address.open(this);
   }
 
-  private async askForAddress(): Promise<void> {
-    await this.asking.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
-      if (res.confirm) await whileOnTop(this, (nav) => nav.navigateTo(ADDRESS_PICKER));
-    });
+  private askForAddress(): Promise<void> {
+    return this.address.ask(this);
   }
 
   /** The driving distance from the address to the shop, then the mode; only the latest reply for the address still chosen counts. */

@@ -1,5 +1,6 @@
 import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/order/delivery';
 import { yuan } from '../../../common/format';
+import { ADDRESS_PICKER, AddressPicker } from '../../../common/order/addressPicker';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
@@ -20,7 +21,6 @@ export interface CreateOrdersState {
   allPostage: number;
 }
 
-const ADDRESS_PICKER = route('../../personal/address/address', { entrance: 'creationOrder' });
 /** An order accepted after the checkout was closed: the member learns where it waits. */
 const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
 /** The server splits the remarks at this separator. */
@@ -56,9 +56,7 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
 
   /** One submission at a time; the view disables "提交订单" while it runs. */
   readonly submission = new OneAtATime();
-  private addressOpening = new OneAtATime();
-  /** One "请选择收货地址" at a time: a show while it is up (the app back in the foreground) asks nothing more. */
-  private asking = new OneAtATime();
+  private address = new AddressPicker();
   /** The payment the server made for this checkout's order: it is never submitted again. */
   private accepted: Partial<MergedPayment> | null = null;
   private closed = false;
@@ -144,15 +142,12 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   /** The address row; a second tap while the list is opening opens nothing. */
-  async openAddress(): Promise<boolean> {
-    return (await this.addressOpening.run(() => this.ctx.nav.navigateTo(ADDRESS_PICKER))) ?? false;
+  openAddress(): Promise<boolean> {
+    return this.address.open(this);
   }
 
-  private async askForAddress(): Promise<void> {
-    await this.asking.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: '提示！', content: '请选择收货地址', showCancel: false });
-      if (res.confirm) await whileOnTop(this, (nav) => nav.navigateTo(ADDRESS_PICKER));
-    });
+  private askForAddress(): Promise<void> {
+    return this.address.ask(this);
   }
 
   getRadcr(deg: number): number {

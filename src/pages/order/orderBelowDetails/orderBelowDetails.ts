@@ -1,12 +1,13 @@
 import { openChat } from '../../../common/chat/openChat';
 import { getDate, parseJson, yuan } from '../../../common/format';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { actOnOrder, CANCEL_ACTIONS, pushTime, telHref, type InfoRow } from '../../../common/order/details';
+import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import { ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
 import { SINGLE_STATUS as S, singleTotal, type SingleOrderRecord } from '../../../common/order/refunds';
 import { pictureUrl } from '../../../common/pictures';
 import { route, type Query } from '../../../common/route';
-import { Screen, type NoRecord } from '../../../common/screen';
+import { Screen } from '../../../common/screen';
 import type { ShopMessageReply } from '../../../common/shop/records';
 
 export const PRODUCT_ROUTE = '/pages/productDetail/productDetail';
@@ -82,7 +83,6 @@ export function barActions(o: Pick<SingleOrderRecord, 'status' | 'time_out_perio
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The route value read with a guard: null when it is missing or no record. */
@@ -90,16 +90,6 @@ export function readOrder(data: string | undefined): SingleOrderRecord | null {
   const v = parseJson<unknown>(data ?? '', null);
   return isRecord(v) ? (v as unknown as SingleOrderRecord) : null;
 }
-
-export interface InfoRow {
-  label: string;
-  value: string;
-}
-
-const ACTIONS = {
-  cancel: { title: '取消订单', content: '确定取消此订单？', operation: 'setCancelOrder', done: '订单取消成功' },
-  coerceCancel: { title: '强制取消订单', content: '确定强制取消订单？', operation: 'coerceCancelOrder', done: '强制取消成功' },
-} as const;
 
 /** "我的订单": one in-shop order of the older single-commodity form, whole from the route. */
 export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
@@ -171,18 +161,14 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
       { label: '配送方式:', value: '到店消费' },
       { label: '创建时间:', value: getDate(o.created_time) },
     ];
-    const at = (v: unknown, label: string) => {
-      if (isSet(v)) rows.push({ label, value: getDate(v as number) });
-    };
-    at(o.cancelTime, '取消时间:');
-    at(o.paymentTime, '付款时间:');
-    at(o.receiveTime, '消费时间:');
+    pushTime(rows, o.cancelTime, '取消时间:');
+    pushTime(rows, o.paymentTime, '付款时间:');
+    pushTime(rows, o.receiveTime, '消费时间:');
     return rows;
   }
 
   callHref(): string {
-    const digits = str(this.state.orderInformation?.shop_mobile).replace(/[^\d+]/g, '');
-    return digits ? 'tel:' + digits : '';
+    return telHref(this.state.orderInformation?.shop_mobile);
   }
 
   tap(a: BarAction): Promise<unknown> {
@@ -207,24 +193,9 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
     return (await this.opening.run(async () => (await open()) !== false)) ?? false;
   }
 
-  private async act(action: keyof typeof ACTIONS): Promise<void> {
+  private async act(action: keyof typeof CANCEL_ACTIONS): Promise<void> {
     const o = this.state.orderInformation;
-    if (!o) return;
-    const a = ACTIONS[action];
-    await this.acting.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
-      if (!res.confirm || !this.ctx.nav.isTop(this)) return;
-      const r = await this.request<NoRecord>(
-        'order',
-        a.operation,
-        { token: this.state.token, orderNumber: o.orderNumber },
-        { loading: '请稍等...', failText: '网络错误！' },
-      );
-      if (!r.ok) return;
-      this.acting.end();
-      await this.ctx.feedback.showModal({ title: '提示！', content: a.done, showCancel: false });
-      await whileOnTop(this, (nav) => nav.navigateBack());
-    });
+    if (o) await actOnOrder(this, this.acting, CANCEL_ACTIONS[action], this.state.token, o.orderNumber);
   }
 
   getPay(): Promise<boolean> {

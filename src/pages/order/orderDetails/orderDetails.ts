@@ -1,6 +1,5 @@
-import { openChat } from '../../../common/chat/openChat';
 import { getDate } from '../../../common/format';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import {
   LINE_STATUS,
@@ -15,37 +14,31 @@ import {
   type OrderRecord,
 } from '../../../common/order/records';
 import {
-  isShopRecord,
-  parseShopSite,
-  shopAddress,
-  type ShopMessageReply,
-  type ShopRecord,
-  type ShopSite,
-} from '../../../common/shop/records';
+  actOnOrder,
+  CANCEL_ACTIONS,
+  chatWithShop,
+  isSet,
+  openShopMap,
+  pushTime,
+  readOrderShop,
+  shopPicture,
+  telHref,
+  type InfoRow,
+  type OrderShop,
+} from '../../../common/order/details';
+import { shopAddress, type ShopMessageReply } from '../../../common/shop/records';
 import { route } from '../../../common/route';
-import { Screen, type NoRecord } from '../../../common/screen';
+import { Screen } from '../../../common/screen';
 
 export const PRODUCT_ROUTE = '/pages/productDetail/productDetail';
 export const REFUND_ROUTE = '/pages/order/orderRefund/orderRefund';
 export const REFUND_DETAILS_ROUTE = '/pages/order/orderRefund/orderRefundDetails/orderRefundDetails';
 
-/** The shop as this screen holds it: the ShopRecord with `shop_site` read from its JSON text. */
-export interface DetailsShop {
-  [field: string]: unknown;
-  id: ShopRecord['id'];
-  shop_name: string;
-  head_portrait: string;
-  mobile?: string;
-  latitude?: number;
-  longitude?: number;
-  shop_site: ShopSite;
-}
-
 export interface OrderDetailsState {
   token: string;
   orderData: OrderRecord | null;
   orderCommodityData: OrderLine[];
-  shop_data: DetailsShop | null;
+  shop_data: OrderShop | null;
 }
 
 export interface Header {
@@ -62,8 +55,6 @@ const HEADERS: Record<number, [delivery: string, inShop: string]> = {
   [ORDER_STATUS.completed]: ['交易成功', '交易成功'],
   [ORDER_STATUS.closed]: ['交易已经关闭', '交易已经关闭'],
 };
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 const isInShop = (o: Pick<OrderRecord, 'orderType'>) => Number(o.orderType) === ORDER_TYPE.inShop;
 
@@ -146,11 +137,6 @@ export function deliveryText(order: Pick<OrderRecord, 'orderType' | 'outperiod_t
   }
 }
 
-export interface InfoRow {
-  label: string;
-  value: string;
-}
-
 const TIME_ROWS: ReadonlyArray<[keyof OrderRecord, string]> = [
   ['cancel_time', '取消时间:'],
   ['pay_time', '付款时间:'],
@@ -168,10 +154,7 @@ export function infoRows(order: OrderRecord): InfoRow[] {
     { label: '创建时间:', value: getDate(order.creation_time) },
   ];
   const times = (list: typeof TIME_ROWS) => {
-    for (const [field, label] of list) {
-      const v = order[field];
-      if (isSet(v)) rows.push({ label, value: getDate(v as number) });
-    }
+    for (const [field, label] of list) pushTime(rows, order[field], label);
   };
   times(TIME_ROWS);
   if (Number(order.orderType) === ORDER_TYPE.express) {
@@ -185,8 +168,7 @@ export function infoRows(order: OrderRecord): InfoRow[] {
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 const ACTIONS = {
-  cancel: { title: '取消订单', content: '确定取消此订单？', operation: 'setCancelOrder', done: '订单取消成功' },
-  coerceCancel: { title: '强制取消订单', content: '确定强制取消订单？', operation: 'coerceCancelOrder', done: '强制取消成功' },
+  ...CANCEL_ACTIONS,
   receive: { title: '提示！', content: '确定已经收到货商品', operation: 'setReceivingOrder', done: '收货成功' },
 } as const;
 
@@ -222,9 +204,8 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
     if (!order || !isSet(order.shops_id)) return;
     const r = await this.request<ShopMessageReply>('commodity', 'getShopMessage', { ShopId: order.shops_id, token: '' }, { loading: null });
     if (!r.ok) return;
-    const shop: unknown = r.data?.data;
-    if (!isShopRecord(shop)) return;
-    this.state.shop_data = { ...shop, shop_site: parseShopSite(shop.shop_site) };
+    const shop = readOrderShop(r.data?.data);
+    if (shop) this.state.shop_data = shop;
   }
 
   lines(): OrderLine[] {
@@ -272,15 +253,12 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
   }
 
   shopPicture(): string {
-    const shop = this.state.shop_data;
-    return shop ? this.setMerchant_img(String(shop.head_portrait ?? '')) : '';
+    return shopPicture(this, this.state.shop_data);
   }
 
   /** The dialler's address for the shop's phone; "" while no number is known. */
   callHref(): string {
-    const mobile = this.state.shop_data?.mobile;
-    const digits = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).replace(/[^\d+]/g, '') : '';
-    return digits ? 'tel:' + digits : '';
+    return telHref(this.state.shop_data?.mobile);
   }
 
   tap(action: BarAction): void {
@@ -308,26 +286,9 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
     return this.act('receive');
   }
 
-  /** Confirmed, sent once; a success is confirmed by a dialog whose OK goes back to the list. */
   private async act(action: DetailsAction): Promise<void> {
     const order = this.state.orderData;
-    if (!order) return;
-    const a = ACTIONS[action];
-    await this.acting.run(async () => {
-      const res = await this.ctx.feedback.showModal({ title: a.title, content: a.content });
-      if (!res.confirm || !this.ctx.nav.isTop(this)) return;
-      const r = await this.request<NoRecord>(
-        'order',
-        a.operation,
-        { token: this.state.token, orderNumber: order.orderNumber },
-        { loading: '请稍等...', failText: '网络错误！' },
-      );
-      if (!r.ok) return;
-      // The order has moved on: nothing more is sent from this copy of it.
-      this.acting.end();
-      await this.ctx.feedback.showModal({ title: '提示！', content: a.done, showCancel: false });
-      await whileOnTop(this, (nav) => nav.navigateBack());
-    });
+    if (order) await actOnOrder(this, this.acting, ACTIONS[action], this.state.token, order.orderNumber);
   }
 
   getPay(): Promise<boolean> {
@@ -377,20 +338,11 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
 
   /** The shop address block: the phone's map navigation at the shop; nothing while the shop is unknown. */
   openMap(): boolean {
-    const shop = this.state.shop_data;
-    if (!shop) return false;
-    const latitude = Number(shop.latitude);
-    const longitude = Number(shop.longitude);
-    const known = isSet(shop.latitude) && isSet(shop.longitude) && Number.isFinite(latitude) && Number.isFinite(longitude);
-    if (known && this.ctx.mapNavigation.openLocation({ latitude, longitude, name: String(shop.shop_name ?? '') })) return true;
-    this.ctx.feedback.showToast({ title: '暂时无法打开地图', icon: 'none' });
-    return false;
+    return openShopMap(this, this.state.shop_data);
   }
 
   /** "联系卖家": nothing while the shop is unknown. */
-  async thisOpenService(): Promise<boolean> {
-    const shop = this.state.shop_data;
-    if (!shop) return false;
-    return openChat(this, shop.id, String(shop.shop_name ?? ''), this.shopPicture());
+  thisOpenService(): Promise<boolean> {
+    return chatWithShop(this, this.state.shop_data);
   }
 }

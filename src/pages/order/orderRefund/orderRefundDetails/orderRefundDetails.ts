@@ -1,18 +1,21 @@
-import { openChat } from '../../../../common/chat/openChat';
 import { OneAtATime } from '../../../../common/oneAtATime';
-import { getDate, yuan } from '../../../../common/format';
+import { yuan } from '../../../../common/format';
 import type { Query } from '../../../../common/route';
 import type { OrderLine } from '../../../../common/order/records';
 import { REFUND_STATUS as R, type RefundInformation, type RefundRecord } from '../../../../common/order/refunds';
-import { Screen, type NoRecord } from '../../../../common/screen';
 import {
-  isShopRecord,
-  parseShopSite,
-  shopAddress,
-  type ShopMessageReply,
-  type ShopRecord,
-  type ShopSite,
-} from '../../../../common/shop/records';
+  chatWithShop,
+  isSet,
+  openShopMap,
+  pushTime,
+  readOrderShop,
+  shopPicture,
+  telHref,
+  type InfoRow,
+  type OrderShop,
+} from '../../../../common/order/details';
+import { Screen, type NoRecord } from '../../../../common/screen';
+import { shopAddress, type ShopMessageReply } from '../../../../common/shop/records';
 import type { TimerId } from '../../../../platform/ports';
 
 export const RELOAD_AFTER_ACTION_MS = 1500;
@@ -75,13 +78,7 @@ export function refundView(status: unknown, merchantExplain: unknown = ''): Refu
   }
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-export interface InfoRow {
-  label: string;
-  value: string;
-}
 
 /** The rows of "退款信息", each where its time field is set. */
 export function refundRows(r: RefundRecord): InfoRow[] {
@@ -91,7 +88,7 @@ export function refundRows(r: RefundRecord): InfoRow[] {
     { label: '退款金额:', value: yuan(r.refund_money) },
   ];
   const at = (field: keyof RefundRecord, label: string) => {
-    if (isSet(r[field])) rows.push({ label, value: getDate(r[field] as number) });
+    pushTime(rows, r[field], label);
   };
   at('creation_time', '申请时间:');
   at('time1', '拒绝退款时间:');
@@ -109,23 +106,12 @@ export function refundRows(r: RefundRecord): InfoRow[] {
   return rows;
 }
 
-export interface RefundShop {
-  [field: string]: unknown;
-  id: ShopRecord['id'];
-  shop_name: string;
-  head_portrait: string;
-  mobile?: string;
-  latitude?: number;
-  longitude?: number;
-  shop_site: ShopSite;
-}
-
 export interface OrderRefundDetailsState {
   id: string;
   token: string;
   orderCommodityEntity: OrderLine | null;
   orderRefundEntity: RefundRecord | null;
-  shop_data: RefundShop | null;
+  shop_data: OrderShop | null;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -172,9 +158,8 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
     if (!refund || !isSet(refund.shop_id)) return;
     const r = await this.request<ShopMessageReply>('commodity', 'getShopMessage', { ShopId: refund.shop_id, token: '' }, { loading: null });
     if (!r.ok || this.closed) return;
-    const shop: unknown = r.data?.data;
-    if (!isShopRecord(shop)) return;
-    this.state.shop_data = { ...shop, shop_site: parseShopSite(shop.shop_site) };
+    const shop = readOrderShop(r.data?.data);
+    if (shop) this.state.shop_data = shop;
   }
 
   view(): RefundView {
@@ -202,14 +187,11 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
   }
 
   shopPicture(): string {
-    const shop = this.state.shop_data;
-    return shop ? this.setMerchant_img(String(shop.head_portrait ?? '')) : '';
+    return shopPicture(this, this.state.shop_data);
   }
 
   callHref(): string {
-    const mobile = this.state.shop_data?.mobile;
-    const digits = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).replace(/[^\d+]/g, '') : '';
-    return digits ? 'tel:' + digits : '';
+    return telHref(this.state.shop_data?.mobile);
   }
 
   tap(a: RefundAction): Promise<void> {
@@ -266,19 +248,10 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
 
   /** The return-address row: the phone's map navigation at the shop. */
   openMap(): boolean {
-    const shop = this.state.shop_data;
-    if (!shop) return false;
-    const latitude = Number(shop.latitude);
-    const longitude = Number(shop.longitude);
-    const known = isSet(shop.latitude) && isSet(shop.longitude) && Number.isFinite(latitude) && Number.isFinite(longitude);
-    if (known && this.ctx.mapNavigation.openLocation({ latitude, longitude, name: String(shop.shop_name ?? '') })) return true;
-    this.ctx.feedback.showToast({ title: '暂时无法打开地图', icon: 'none' });
-    return false;
+    return openShopMap(this, this.state.shop_data);
   }
 
-  async thisOpenService(): Promise<boolean> {
-    const shop = this.state.shop_data;
-    if (!shop) return false;
-    return openChat(this, shop.id, String(shop.shop_name ?? ''), this.shopPicture());
+  thisOpenService(): Promise<boolean> {
+    return chatWithShop(this, this.state.shop_data);
   }
 }
