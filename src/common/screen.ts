@@ -175,15 +175,15 @@ export class Helpers {
     return absoluteRoute(url, typeof top?.route === 'string' ? top.route : undefined);
   }
 
+  /** The shop of an id, asked with the token of this moment. */
+  requestShop(shopId: number | string): Promise<ApiResult<ShopMessageReply>> {
+    const token = this.freshToken();
+    return this.request<ShopMessageReply>('commodity', 'getShopMessage', { ShopId: shopId, token }, { loading: '请稍等...', mask: true });
+  }
+
   async openShop(shopId: number | string, url: string): Promise<void> {
     url = this.routeFromHere(url);
-    const token = this.freshToken();
-    const r = await this.request<ShopMessageReply>(
-      'commodity',
-      'getShopMessage',
-      { ShopId: shopId, token },
-      { loading: '请稍等...', mask: true },
-    );
+    const r = await this.requestShop(shopId);
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await this.ctx.nav.navigateTo(url);

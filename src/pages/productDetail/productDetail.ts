@@ -13,7 +13,6 @@ import {
   type ProductWithSpecs,
   type SpecTable,
 } from '../../common/product/records';
-import type { ShopMessageReply } from '../../common/shop/records';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { posterItems } from '../../common/product/poster';
 import { PagedList } from '../../common/pagedList';
@@ -401,13 +400,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   override async openShop(shopId?: number | string, url: string = SHOP_HOME): Promise<void> {
     const id = shopId ?? this.product?.commercial_tenant_id;
     if (id === undefined) return;
-    const token = this.freshToken();
-    const r = await this.request<ShopMessageReply>(
-      'commodity',
-      'getShopMessage',
-      { ShopId: id, token },
-      { loading: '请稍等...', mask: true },
-    );
+    const r = await this.requestShop(id);
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await whileOnTop(this, (nav) => nav.navigateTo(url));
