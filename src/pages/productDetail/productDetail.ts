@@ -279,6 +279,10 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   itemPrice(item: CommoditySummary): string {
     return '￥' + yuan(item.price ?? 0);
   }
+  /** What a commodity of the picks and of the like goods shows: picture, title and price. */
+  tile(item: CommoditySummary): { picture: string; title?: string; price: string } {
+    return { picture: this.setCommodity_img(String(item.main_image ?? '')), title: item.title, price: this.itemPrice(item) };
+  }
 
   // ---- server calls around the product ----
 
