@@ -281,6 +281,7 @@ describe('product page evaluation and lists', () => {
     await clock.advance(500);
     expect(s.shopPicks.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(s.itemPrice(s.shopPicks[0])).toBe('￥1');
+    expect(s.tile(s.shopPicks[1])).toEqual({ picture: s.setCommodity_img('m2'), title: '商品2', price: '￥2' });
   });
 
   it.each([

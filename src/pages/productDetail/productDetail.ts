@@ -13,7 +13,6 @@ import {
   type ProductWithSpecs,
   type SpecTable,
 } from '../../common/product/records';
-import type { ShopMessageReply } from '../../common/shop/records';
 import { OneAtATime, whileOnTop } from '../../common/oneAtATime';
 import { posterItems } from '../../common/product/poster';
 import { PagedList } from '../../common/pagedList';
@@ -280,6 +279,10 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   itemPrice(item: CommoditySummary): string {
     return '￥' + yuan(item.price ?? 0);
   }
+  /** What a commodity of the picks and of the like goods shows: picture, title and price. */
+  tile(item: CommoditySummary): { picture: string; title?: string; price: string } {
+    return { picture: this.setCommodity_img(String(item.main_image ?? '')), title: item.title, price: this.itemPrice(item) };
+  }
 
   // ---- server calls around the product ----
 
@@ -401,13 +404,7 @@ export default class ProductDetail extends Screen<ProductDetailState> {
   override async openShop(shopId?: number | string, url: string = SHOP_HOME): Promise<void> {
     const id = shopId ?? this.product?.commercial_tenant_id;
     if (id === undefined) return;
-    const token = this.freshToken();
-    const r = await this.request<ShopMessageReply>(
-      'commodity',
-      'getShopMessage',
-      { ShopId: id, token },
-      { loading: '请稍等...', mask: true },
-    );
+    const r = await this.requestShop(id);
     if (!r.ok) return;
     this.ctx.store.set('shop_data', r.data?.data);
     await whileOnTop(this, (nav) => nav.navigateTo(url));

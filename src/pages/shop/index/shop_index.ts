@@ -17,7 +17,6 @@ import {
   type DateGroup,
   type NewCommodity,
   type ShopListReply,
-  type ShopMessageReply,
   type ShopRecord,
   type ShopSlide,
 } from '../../../common/shop/records';
@@ -99,13 +98,7 @@ export default class ShopIndex extends Screen<ShopIndexState> {
 
   /** Loads the shop of a query id, stores it under `shop_data` and goes on as if handed over. */
   async getShop(id: number | string): Promise<void> {
-    const token = this.freshToken();
-    const r = await this.request<ShopMessageReply>(
-      'commodity',
-      'getShopMessage',
-      { ShopId: id, token },
-      { loading: '请稍等...', mask: true },
-    );
+    const r = await this.requestShop(id);
     if (!r.ok || !isShopRecord(r.data?.data)) {
       this.state.loadFailed = true;
       return;
