@@ -137,11 +137,11 @@ describe('judging a received order and asking for money back', () => {
     await page.waitForTimeout(550);
     await screenshot(page, 'refunds-reason-sheet-open');
     await expectModal(page, 'refunds-reason-sheet', reasons, form.locator('[data-test=cause]'), { reopen: true });
-    // A row taken: the panel shrinks away over 0.5 s, not at once (a loaded machine's clock
-    // reads the half second short, so the bound leaves room; at once is a frame or two).
+    // A row taken while the sheet still grows (it was opened again just now): the panel
+    // shrinks away over 0.5 s, not at once, nor with the end of its growing.
     const closing = await tapRowAndWatch(reasons, '少件');
     expect(closing.shrinking).toBe(true);
-    expect(closing.keptMs).toBeGreaterThanOrEqual(300);
+    expect(closing.keptMs).toBeGreaterThanOrEqual(450);
     await form.locator('[data-test=manner]').click();
     const manners = page.locator('[data-sheet=manner] [role=dialog]');
     await manners.getByRole('button', { name: '自行寄回' }).click();
