@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../platform/memory';
 import { createTestApp } from '../../../app/testApp';
 import { ChatReceiver } from '../../../common/chat/receiver';
 import type { RecordedRequest, ScriptedAnswer } from '../../../platform/memory/http';
@@ -23,12 +24,6 @@ async function openSetting(opts: { store?: Record<string, unknown>; query?: Scri
   await app.settle();
   const paths = () => app.stack.entries().map((e) => e.path);
   return { app, s, http, fb: app.platform.feedback, store: app.platform.store, paths };
-}
-
-function deferred<T>() {
-  let resolve!: (a: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('loading', () => {
