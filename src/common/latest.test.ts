@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../platform/memory';
 import { LatestOnly } from './latest';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('LatestOnly', () => {
   it('takes the latest reply only, whatever order the replies come in', async () => {

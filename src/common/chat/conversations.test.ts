@@ -12,15 +12,7 @@ import {
   type Conversation,
   type IncomingMessage,
 } from './conversations';
-
-const conv = (id: number | string, extra: Partial<Conversation> = {}): Conversation => ({
-  id,
-  name: 'shop' + id,
-  head_img: 'h' + id,
-  unread: 0,
-  msgData: [],
-  ...extra,
-});
+import { conv } from './testRecords';
 
 const rec = (id: number | string, shop_id: number | string, over: Partial<IncomingMessage> = {}): IncomingMessage => ({
   id,

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import { Helpers } from '../screen';
-import { storeKey, type Conversation } from './conversations';
+import { storeKey } from './conversations';
 import { enterChat, openChat } from './openChat';
-
-const conv = (id: number | string, extra: Partial<Conversation> = {}): Conversation => ({
-  id,
-  name: 'shop' + id,
-  head_img: 'h' + id,
-  unread: 0,
-  msgData: [],
-  ...extra,
-});
+import { conv } from './testRecords';
 
 describe('the chat-opening sequence', () => {
   async function setup(answer: Parameters<Awaited<ReturnType<typeof createTestApp>>['platform']['http']['on']>[1]) {

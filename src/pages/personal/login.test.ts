@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../platform/memory';
 import { createTestApp } from '../../app/testApp';
 import type { ScriptedAnswer } from '../../platform/memory/http';
 import type Login from './login';
@@ -9,12 +10,6 @@ async function openLogin(store: Record<string, unknown> = {}) {
   const app = await createTestApp({ store });
   const s = await app.open<Login>(PATH);
   return { app, s, http: app.platform.http, fb: app.platform.feedback, store: app.platform.store };
-}
-
-function deferred() {
-  let resolve!: (a: ScriptedAnswer) => void;
-  const promise = new Promise<ScriptedAnswer>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('password login', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../platform/memory';
 import { createTestApp } from '../../app/testApp';
 import type { ScriptedAnswer } from '../../platform/memory/http';
 import type Personal from './personal';
@@ -33,12 +34,6 @@ async function openTab(opts: { store?: Record<string, unknown>; member?: Scripte
   const u = () => s.state.user_data;
   const figures = () => [u().collectCount, u().attentionShopCount, u().footmarkCount, u().data.integral].map((v) => s.figure(v));
   return { app, s, http, fb: app.platform.feedback, store: app.platform.store, clock: app.platform.clock, counts, figures };
-}
-
-function deferred() {
-  let resolve!: (a: ScriptedAnswer) => void;
-  const promise = new Promise<ScriptedAnswer>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('showing the tab', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../platform/memory';
 import { createTestApp } from '../../app/testApp';
 import type { ScriptedAnswer } from '../../platform/memory/http';
 import type Register from './register';
@@ -23,12 +24,6 @@ async function openRegister(opts: { store?: Record<string, unknown>; url?: strin
 
 function fill(s: Register, over: Partial<Register['state']> = {}) {
   Object.assign(s.state, { phoneNumber: '13712345678', code: '123456', passwd: 'secret1', IfAgree: true, ...over });
-}
-
-function deferred() {
-  let resolve!: (a: ScriptedAnswer) => void;
-  const promise = new Promise<ScriptedAnswer>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('registration checks, in order, one notice', () => {

@@ -1,18 +1,17 @@
 import type { SocketConnection, SocketPort } from '../ports';
+import { SocketListeners } from '../socketListeners';
 
 let nextId = 1;
 
 /** One WebSocket; once closed by the app, none of its events reach anyone. */
-class BrowserConnection implements SocketConnection {
+class BrowserConnection extends SocketListeners implements SocketConnection {
   readonly id = nextId++;
   private ws: WebSocket | null;
-  private openCbs: Array<() => void> = [];
-  private closeCbs: Array<() => void> = [];
-  private msgCbs: Array<(t: string) => void> = [];
   private timer: number | undefined;
   private ended = false;
 
   constructor(url: string, timeoutMs: number) {
+    super();
     let ws: WebSocket | null = null;
     try {
       ws = new WebSocket(url);
@@ -51,9 +50,7 @@ class BrowserConnection implements SocketConnection {
   }
 
   private detach(): void {
-    this.openCbs = [];
-    this.closeCbs = [];
-    this.msgCbs = [];
+    this.dropListeners();
     if (this.ws) this.ws.onopen = this.ws.onmessage = this.ws.onclose = null;
   }
 
@@ -77,16 +74,6 @@ class BrowserConnection implements SocketConnection {
     } catch {
       // already closing
     }
-  }
-
-  onOpen(cb: () => void): void {
-    this.openCbs.push(cb);
-  }
-  onClose(cb: () => void): void {
-    this.closeCbs.push(cb);
-  }
-  onMessage(cb: (t: string) => void): void {
-    this.msgCbs.push(cb);
   }
 }
 

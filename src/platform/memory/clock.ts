@@ -1,4 +1,5 @@
 import type { Clock, TimerId } from '../ports';
+import type { ScriptedAnswer } from './http';
 
 interface Timer {
   id: number;
@@ -72,4 +73,11 @@ export class FakeClock implements Clock {
 export async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise<void>((r) => setImmediate(r));
+}
+
+/** A promise the test settles when it chooses: a reply held back, by default a server's answer. */
+export function deferred<T = ScriptedAnswer>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }

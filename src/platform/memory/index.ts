@@ -116,7 +116,7 @@ export function createMemoryPlatform(opts: { now?: Date | number; history?: Memo
   };
 }
 
-export { FakeClock, flush } from './clock';
+export { FakeClock, deferred, flush } from './clock';
 export { MemoryHistory } from './history';
 export { ScriptedServer } from './http';
 export { MemorySocketPort, MemoryConnection } from './socket';

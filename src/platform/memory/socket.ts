@@ -1,20 +1,20 @@
 import type { Clock, SocketConnection, SocketPort } from '../ports';
+import { SocketListeners } from '../socketListeners';
 
-export class MemoryConnection implements SocketConnection {
+export class MemoryConnection extends SocketListeners implements SocketConnection {
   state: 'connecting' | 'open' | 'closed' = 'connecting';
   sent: string[] = [];
   /** When true, send() refuses frames as a broken connection would. */
   refuseSends = false;
-  private openCbs: Array<() => void> = [];
-  private closeCbs: Array<() => void> = [];
-  private msgCbs: Array<(t: string) => void> = [];
   timer: number | undefined;
 
   constructor(
     readonly id: number,
     readonly url: string,
     private clock: Clock,
-  ) {}
+  ) {
+    super();
+  }
 
   send(text: string): boolean {
     if (this.state !== 'open' || this.refuseSends) return false;
@@ -27,21 +27,11 @@ export class MemoryConnection implements SocketConnection {
     if (this.state === 'closed') return;
     this.state = 'closed';
     this.clock.clearTimeout(this.timer);
-    this.detach();
+    this.dropListeners();
     this.closedByApp = true;
   }
 
   closedByApp = false;
-
-  onOpen(cb: () => void): void {
-    this.openCbs.push(cb);
-  }
-  onClose(cb: () => void): void {
-    this.closeCbs.push(cb);
-  }
-  onMessage(cb: (t: string) => void): void {
-    this.msgCbs.push(cb);
-  }
 
   // Test controls, as the server side would act.
   serverOpen(): void {
@@ -56,7 +46,7 @@ export class MemoryConnection implements SocketConnection {
     this.state = 'closed';
     this.clock.clearTimeout(this.timer);
     const cbs = this.closeCbs;
-    this.detach();
+    this.dropListeners();
     for (const cb of cbs) cb();
   }
 
@@ -72,12 +62,6 @@ export class MemoryConnection implements SocketConnection {
       message: (t) => this.msgCbs.forEach((cb) => cb(t)),
       close: () => this.closeCbs.forEach((cb) => cb()),
     };
-  }
-
-  private detach(): void {
-    this.openCbs = [];
-    this.closeCbs = [];
-    this.msgCbs = [];
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../platform/memory';
 import { createTestApp } from '../../../app/testApp';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
 import type ApplyFor from './index';
@@ -14,12 +15,6 @@ async function openForm(store: Record<string, unknown> = {}) {
   const http = app.platform.http;
   http.on(OP, { code: 200, msg: '申请已提交，我们会尽快与您联系' });
   return { app, s, http, fb: app.platform.feedback };
-}
-
-function deferred() {
-  let resolve!: (a: ScriptedAnswer) => void;
-  const promise = new Promise<ScriptedAnswer>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('merchant application checks', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../platform/memory';
 import { createTestApp } from '../../../app/testApp';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
 import type Feedback from './feedback';
@@ -6,12 +7,6 @@ import type Feedback from './feedback';
 const PATH = '/pages/personal/feedback/feedback';
 const BELOW = '/pages/personal/agreement/agreement';
 const OP = 'member/MemberFeedback';
-
-function deferred() {
-  let resolve!: (a: ScriptedAnswer) => void;
-  const promise = new Promise<ScriptedAnswer>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function openFeedback(store: Record<string, unknown> = {}) {
   const app = await createTestApp({ store });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../platform/memory';
 import { createTestApp } from '../../../app/testApp';
 import { ChatReceiver } from '../../../common/chat/receiver';
 import type { RecordedRequest, ScriptedAnswer } from '../../../platform/memory/http';
@@ -23,12 +24,6 @@ async function openSetting(opts: { store?: Record<string, unknown>; query?: Scri
   await app.settle();
   const paths = () => app.stack.entries().map((e) => e.path);
   return { app, s, http, fb: app.platform.feedback, store: app.platform.store, paths };
-}
-
-function deferred<T>() {
-  let resolve!: (a: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('loading', () => {
@@ -254,11 +249,14 @@ describe('logout', () => {
     expect(tab.state.status).toBe(false);
   });
 
-  it('a refused removal still closes the socket and shows the tab', async () => {
-    const { app, s, fb, store, conn, paths } = await loggedIn();
+  /** Logs out on a phone that refuses the removal and, with `failNext`, that many writes after it. */
+  async function exitRefused(failNext: number) {
+    const rig = await loggedIn();
+    const { app, s, fb, conn, paths } = rig;
     app.platform.backend.delete = async () => {
       throw new Error('refused');
     };
+    app.platform.backend.failNext = failNext;
     const done = s.exit();
     await app.settle();
     fb.answer(true);
@@ -266,23 +264,17 @@ describe('logout', () => {
     await app.settle();
     expect(conn.state).toBe('closed');
     expect(paths()).toEqual(['pages/personal/personal']);
+    return rig;
+  }
+
+  it('a refused removal still closes the socket and shows the tab', async () => {
+    const { fb, store } = await exitRefused(0);
     expect(store.get('token')).toBe('');
     expect(fb.toasts.map((t) => t.title)).not.toContain('退出失败，请重试');
   });
 
   it('when the phone keeps neither write, the old login comes back and the member is told', async () => {
-    const { app, s, fb, conn, paths } = await loggedIn();
-    app.platform.backend.delete = async () => {
-      throw new Error('refused');
-    };
-    app.platform.backend.failNext = 1;
-    const done = s.exit();
-    await app.settle();
-    fb.answer(true);
-    await done;
-    await app.settle();
-    expect(conn.state).toBe('closed');
-    expect(paths()).toEqual(['pages/personal/personal']);
+    const { fb } = await exitRefused(1);
     expect(fb.toasts.map((t) => t.title)).toContain('退出失败，请重试');
   });
 
