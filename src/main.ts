@@ -1,11 +1,10 @@
+import './app/entryFetch';
 import { createApp, markRaw, reactive } from 'vue';
 import App from './app/App.vue';
 import { makeContext } from './app/context';
 import { HistorySync } from './app/history';
 import './app/iconfont.css';
 import { loadModel } from './app/models';
-import { PAGES } from './app/pages';
-import { viewLoader } from './app/views';
 import { ScreenStack } from './app/stack';
 import { appSettings } from './common/settings';
 import { createBrowserPlatform } from './platform/browser';
@@ -21,10 +20,6 @@ function iconFontFace(base: string): HTMLStyleElement {
 }
 
 async function boot() {
-  // Fetch the entry screen while the store opens, rather than after it.
-  const entry = PAGES[0].path;
-  void loadModel(entry).catch(() => null);
-  void viewLoader(entry)?.().catch(() => null);
   const settings = appSettings(location.origin);
   const platform = await createBrowserPlatform(settings);
   const stack = new ScreenStack(loadModel, (o) => reactive(o) as typeof o);
