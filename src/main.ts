@@ -1,5 +1,5 @@
 import './app/entryFetch';
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, markRaw, nextTick, reactive } from 'vue';
 import App from './app/App.vue';
 import { makeContext } from './app/context';
 import { HistorySync } from './app/history';
@@ -40,7 +40,9 @@ async function boot() {
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
   if (__TEST_HOOK__) window.__qy = { stack, ctx };
   await sync.start(ctx);
-  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  // Once the entry screen is in the page: the next frame draws it in the splash's place.
+  await nextTick();
+  document.getElementById('splash')?.remove();
 }
 
 void boot();

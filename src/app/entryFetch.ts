@@ -1,9 +1,16 @@
 // Imported first by the entry: the entry screen's code is asked for as soon as the entry
 // script starts to run, before the rest of it (the framework, the platform) is evaluated.
-import { loadModel } from './models';
+import { provideModel } from './models';
 import { PAGES } from './pages';
-import { viewLoader } from './views';
+import { provideView } from './views';
 
 const entry = PAGES[0].path;
-void loadModel(entry).catch(() => null);
-void viewLoader(entry)?.().catch(() => null);
+const screen = import('./entryScreen');
+provideModel(
+  entry,
+  screen.then((m) => m.model),
+);
+provideView(
+  entry,
+  screen.then((m) => m.view),
+);
