@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DIST, startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { createState, type ServerState } from '../server/state';
 import { expectModal, expectScreen } from './a11y';
-import { launch, screenshot, stackPaths, storeValue, topScreen, type Harness } from './harness';
+import { E2E_DIST, launch, screenshot, stackPaths, storeValue, topScreen, type Harness } from './harness';
 
-const DIST = process.env.DIST_DIR || DEFAULT_DIST;
 const PHONE = '13712345678';
 const NEW_ACCOUNT = 'o-union-wx-20001';
 
@@ -17,7 +16,7 @@ const sms: Array<[string, string]> = [];
 
 beforeAll(async () => {
   state = createState();
-  server = await startServer({ port: 0, state, distDir: DIST, onSms: (mobile, code) => sms.push([mobile, code]) });
+  server = await startServer({ port: 0, state, distDir: E2E_DIST, onSms: (mobile, code) => sms.push([mobile, code]) });
   h = await launch();
   page = await h.newPage();
   await page.goto(server.url);

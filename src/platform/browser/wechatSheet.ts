@@ -15,7 +15,7 @@ const CSS = `
 .qy-wx-note{margin:0 0 calc(24 * var(--du));font-size:0.8125rem;color:var(--c-text-muted,#666)}
 .qy-wx-list{margin:0;padding:0;border:0;border-top:1px solid #eee}
 .qy-wx-account{display:flex;align-items:center;gap:calc(20 * var(--du));min-height:calc(110 * var(--du));border-bottom:1px solid #eee;cursor:pointer}
-.qy-wx-account input{flex:none;width:20px;height:20px;margin:0;accent-color:#067a3c}
+.qy-wx-account input{flex:none;width:24px;height:24px;margin:0;accent-color:#067a3c}
 .qy-wx-face{flex:none;display:flex;align-items:center;justify-content:center;width:calc(72 * var(--du));height:calc(72 * var(--du));border-radius:50%;background:#067a3c;color:#fff;font-size:1rem}
 .qy-wx-name{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .qy-wx-buttons{display:flex;gap:calc(24 * var(--du));margin-top:calc(40 * var(--du))}
