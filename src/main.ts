@@ -5,7 +5,9 @@ import { makeContext } from './app/context';
 import { HistorySync } from './app/history';
 import './app/iconfont.css';
 import { loadModel } from './app/models';
+import { PAGES } from './app/pages';
 import { ScreenStack } from './app/stack';
+import { viewLoader } from './app/views';
 import { appSettings } from './common/settings';
 import { createBrowserPlatform } from './platform/browser';
 
@@ -40,7 +42,8 @@ async function boot() {
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
   if (__TEST_HOOK__) window.__qy = { stack, ctx };
   await sync.start(ctx);
-  // Once the entry screen is in the page: the next frame draws it in the splash's place.
+  // Once the entry screen's view is in the page: the next frame draws it in the splash's place.
+  await viewLoader(PAGES[0].path)?.().catch(() => null);
   await nextTick();
   document.getElementById('splash')?.remove();
 }

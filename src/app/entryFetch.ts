@@ -10,7 +10,8 @@ provideModel(
   entry,
   screen.then((m) => m.model),
 );
+// The view a task after the model: the screen's load and the view's mount are two tasks, not one long one.
 provideView(
   entry,
-  screen.then((m) => m.view),
+  screen.then((m) => new Promise((done) => setTimeout(() => done(m.view)))),
 );
