@@ -35,7 +35,7 @@ function entryScreenChunk(modules: RegExp) {
   return { plugin, test: (id: string) => members.has(id) };
 }
 
-const entryScreen = entryScreenChunk(/[\\/]src[\\/]pages[\\/]index[\\/]index\.(ts|vue)$/);
+const entryScreen = entryScreenChunk(/[\\/]src[\\/](pages[\\/]index[\\/]index\.(ts|vue)|app[\\/]entryScreen\.ts)$/);
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue({ features: { optionsAPI: false } }), entryScreen.plugin],

@@ -32,6 +32,8 @@ describe('the demonstration chat in Chromium', () => {
   it('opens on the sample conversation, scrolled to its end, with every picture shown', async () => {
     const chat = topScreen(page);
     expect(await chat.locator('h1').innerText()).toBe('售后小柚');
+    // The title bar comes with the screen, the view with its chunk: the rows are waited for.
+    await chat.locator('.row').nth(5).waitFor();
     expect(await chat.locator('.row').count()).toBe(6);
     await page.waitForFunction(() => {
       const imgs = [...document.querySelectorAll('section.qy-screen:not(.hidden) img')] as HTMLImageElement[];

@@ -1,12 +1,13 @@
-import { createApp, markRaw, reactive } from 'vue';
+import './app/entryFetch';
+import { createApp, markRaw, nextTick, reactive } from 'vue';
 import App from './app/App.vue';
 import { makeContext } from './app/context';
 import { HistorySync } from './app/history';
 import './app/iconfont.css';
 import { loadModel } from './app/models';
 import { PAGES } from './app/pages';
-import { viewLoader } from './app/views';
 import { ScreenStack } from './app/stack';
+import { viewLoader } from './app/views';
 import { appSettings } from './common/settings';
 import { createBrowserPlatform } from './platform/browser';
 
@@ -21,10 +22,6 @@ function iconFontFace(base: string): HTMLStyleElement {
 }
 
 async function boot() {
-  // Fetch the entry screen while the store opens, rather than after it.
-  const entry = PAGES[0].path;
-  void loadModel(entry).catch(() => null);
-  void viewLoader(entry)?.().catch(() => null);
   const settings = appSettings(location.origin);
   const platform = await createBrowserPlatform(settings);
   const stack = new ScreenStack(loadModel, (o) => reactive(o) as typeof o);
@@ -45,7 +42,10 @@ async function boot() {
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
   if (__TEST_HOOK__) window.__qy = { stack, ctx };
   await sync.start(ctx);
-  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  // Once the entry screen's view is in the page: the next frame draws it in the splash's place.
+  await viewLoader(PAGES[0].path)?.().catch(() => null);
+  await nextTick();
+  document.getElementById('splash')?.remove();
 }
 
 void boot();

@@ -79,6 +79,12 @@ function hostsOf(files: Sources): Map<string, Set<string>> {
       const isDefault = /^[A-Za-z_$][\w$]*\s*(,|$)/.test(m[1]);
       importers.set(target, [...(importers.get(target) ?? []), { file, isDefault }]);
     }
+    // A part fetched on first use, or handed on by a file that names it, runs on the same screens.
+    const later = /\bimport\(\s*(['"])(\.[^'"]+)\1\s*\)|^\s*export\s+(?!type\b)[^'";]*?\bfrom\s*(['"])(\.[^'"]+)\3/gm;
+    for (const m of stripComments(text).matchAll(later)) {
+      const target = resolveImport(file, m[2] ?? m[4], files);
+      if (target) importers.set(target, [...(importers.get(target) ?? []), { file, isDefault: false }]);
+    }
   }
   const memo = new Map<string, Set<string>>();
   const visit = (file: string, seen: Set<string>): Set<string> => {

@@ -1,7 +1,7 @@
 import { createEventBus } from '../events';
 import type { PosterError } from '../poster';
 import type { FeedbackSlot } from '../feedback';
-import type { Platform, ScreenMetrics } from '../ports';
+import type { Platform } from '../ports';
 import { PersistentStore } from '../store';
 import { browserClock } from './clock';
 import { createBrowserFeedback } from './feedback';
@@ -13,22 +13,13 @@ import { createBrowserAudio } from './audio';
 import { createBrowserNotifications } from './notifications';
 import { createBrowserImagePreview, createBrowserOAuth } from './oauth';
 import { createBrowserMapNavigation } from './mapNavigation';
+import { windowMetrics } from './metrics';
 import { browserPhotoAlbum } from './photoAlbum';
 import { browserScanner, browserSystemBrowser } from './scanner';
 import { browserSocket } from './socket';
 import { IndexedDbBackend, LocalStorageBackend } from './store';
 import { createBrowserUpload } from './upload';
 import { browserVibration } from './vibration';
-
-/** The phone-width column: 750 design units span at most this many pixels. */
-export const COLUMN_MAX = 480;
-
-const metrics: ScreenMetrics = {
-  windowWidth: () => Math.min(window.innerWidth, COLUMN_MAX),
-  windowHeight: () => window.innerHeight,
-  statusBarHeight: () => 0,
-  upx2px: (u) => (u * Math.min(window.innerWidth, COLUMN_MAX)) / 750,
-};
 
 const POSTER_UNREACHABLE: PosterError = { errMsg: '网络错误' };
 
@@ -98,7 +89,7 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     clock: browserClock,
     events: createEventBus(),
     lifecycle: { onForeground: (cb) => listen(fg, cb), onBackground: (cb) => listen(bg, cb) },
-    metrics,
+    metrics: windowMetrics(window),
     log: { debug: (line) => console.debug(line) },
     notifications: createBrowserNotifications(),
     audio: createBrowserAudio(),
