@@ -1,12 +1,13 @@
 // What the order and refund details screens share: their label/value rows, the shop they
-// show with its phone, map and chat, and the confirmed order actions of the two order details.
+// show with its phone, map and chat (`OrderShopScreen`), and the confirmed order actions of
+// the two order details.
 
 import { openChat } from '../chat/openChat';
 import { getDate } from '../format';
 import { whileOnTop, type OneAtATime } from '../oneAtATime';
-import type { Helpers, NoRecord } from '../screen';
+import { Screen, type Helpers, type NoRecord } from '../screen';
 import type { Id } from './records';
-import { isShopRecord, parseShopSite, type ShopRecord, type ShopSite } from '../shop/records';
+import { isShopRecord, parseShopSite, type ShopMessageReply, type ShopRecord, type ShopSite } from '../shop/records';
 
 export interface InfoRow {
   label: string;
@@ -62,6 +63,37 @@ export function openShopMap(screen: Helpers, shop: OrderShop | null): boolean {
 export async function chatWithShop(screen: Helpers, shop: OrderShop | null): Promise<boolean> {
   if (!shop) return false;
   return openChat(screen, shop.id, String(shop.shop_name ?? ''), shopPicture(screen, shop));
+}
+
+/** A details screen that shows the shop of its order or refund under `shop_data`. */
+export abstract class OrderShopScreen<S extends { shop_data: OrderShop | null }> extends Screen<S> {
+  /** Reads the shop quietly; nothing while its id is unknown, and a reply that lands once `stale()` holds is dropped. */
+  protected async loadShop(shopId: Id | undefined, stale: () => boolean = () => false): Promise<void> {
+    if (!isSet(shopId)) return;
+    const r = await this.request<ShopMessageReply>('commodity', 'getShopMessage', { ShopId: shopId, token: '' }, { loading: null });
+    if (!r.ok || stale()) return;
+    const shop = readOrderShop(r.data?.data);
+    if (shop) this.state.shop_data = shop;
+  }
+
+  shopPicture(): string {
+    return shopPicture(this, this.state.shop_data);
+  }
+
+  /** The dialler's address for the shop's phone; "" while no number is known. */
+  callHref(): string {
+    return telHref(this.state.shop_data?.mobile);
+  }
+
+  /** The phone's map navigation at the shop; nothing while the shop is unknown. */
+  openMap(): boolean {
+    return openShopMap(this, this.state.shop_data);
+  }
+
+  /** "联系卖家": nothing while the shop is unknown. */
+  thisOpenService(): Promise<boolean> {
+    return chatWithShop(this, this.state.shop_data);
+  }
 }
 
 /** An order action of a details screen: its question, the operation it sends and the word of its success. */

@@ -160,8 +160,7 @@ export abstract class OrderListScreen extends Screen<OrderListState> {
   private acting = new ListActing();
 
   override onLoad(q: Query): void {
-    const t = this.ctx.store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
+    this.state.token = this.freshToken();
     this.state.tbIndex = readTabIndex(q.tbIndex);
   }
 

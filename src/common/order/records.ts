@@ -2,6 +2,7 @@
 // the rules every order screen shares. Records are kept and passed on as received.
 
 import { yuan } from '../format';
+import type { KeyValueStore } from '../../platform/ports';
 
 export type Id = number | string;
 
@@ -100,7 +101,14 @@ export function moneyText(fen: number | string | null | undefined): string {
   return '￥' + yuan(fen);
 }
 
-const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
+/** An object that is no array: what a reply or the store holds for one record. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The order a list left in the store for the screen it opens, or null when it left none. */
+export function storedOrder(store: KeyValueStore): OrderRecord | null {
+  const order = store.get(ORDER_DATA_KEY);
+  return isRecord(order) ? (order as unknown as OrderRecord) : null;
+}
 
 /** A reply's two arrays, missing ones counted as empty, entries that are not records left out. */
 export function readOrderPage(data: unknown): { orders: OrderRecord[]; lines: OrderLine[] } {

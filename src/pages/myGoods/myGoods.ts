@@ -10,6 +10,7 @@ import {
   type SingleOrderReply,
   type SingleOrderRecord,
 } from '../../common/order/refunds';
+import { isRecord } from '../../common/order/records';
 import { route } from '../../common/route';
 import { Screen } from '../../common/screen';
 import type { TimerId } from '../../platform/ports';
@@ -85,8 +86,6 @@ export function remaining(o: Pick<SingleOrderRecord, 'time_out_period' | 'paymen
   return sistime(Number(o.time_out_period) + Number(o.paymentTime) - nowS);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** "待送达(n)": the paid orders of the older single-commodity form waiting for delivery. */
 export default class MyGoods extends Screen<MyGoodsState> {
   state: MyGoodsState = { token: '', list: [], page: 0, status: S.paid, waitSend: 0 };
@@ -132,8 +131,7 @@ export default class MyGoods extends Screen<MyGoodsState> {
     return this.pages.more({
       held: offset,
       load: (pager) => {
-        const t = this.ctx.store.get('token');
-        this.state.token = typeof t === 'string' ? t : '';
+        this.state.token = this.freshToken();
         return this.request<SingleOrderPage>(
           'order',
           'getStatusOrder',

@@ -12,7 +12,7 @@ import {
   type SingleModeInput,
   type UrlBody,
 } from '../../../common/order/delivery';
-import type { Id, NewOrderReply } from '../../../common/order/records';
+import { isRecord, type Id, type NewOrderReply } from '../../../common/order/records';
 import { pictureUrl } from '../../../common/pictures';
 import { limitedRemark } from '../../../common/order/remark';
 import { route, type Query } from '../../../common/route';
@@ -60,8 +60,6 @@ export interface CreateOrderState {
 
 /** An order accepted after the screen was closed: the member learns where it waits. */
 const ORDER_WAITING_TEXT = '订单已提交，请在待付款中支付';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A JSON text of the query as a record; anything unreadable gives an empty one. */
 function queryRecord(text: string | undefined): Record<string, unknown> {

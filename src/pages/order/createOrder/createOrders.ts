@@ -76,8 +76,7 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   override async onLoad(): Promise<void> {
-    const t = this.ctx.store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
+    this.state.token = this.freshToken();
     this.state.shops = copyGroups(this.ctx.store.get('shops'));
     for (const rows of Object.values(this.state.shops)) {
       if (typeof rows[0].desc !== 'string') rows[0].desc = '';

@@ -3,7 +3,7 @@ import { getDate, parseJson, yuan } from '../../../common/format';
 import { actOnOrder, CANCEL_ACTIONS, pushTime, telHref, type InfoRow } from '../../../common/order/details';
 import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
-import { ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
+import { isRecord, ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
 import { SINGLE_STATUS as S, singleTotal, type SingleOrderRecord } from '../../../common/order/refunds';
 import { pictureUrl } from '../../../common/pictures';
 import { route, type Query } from '../../../common/route';
@@ -82,7 +82,6 @@ export function barActions(o: Pick<SingleOrderRecord, 'status' | 'time_out_perio
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The route value read with a guard: null when it is missing or no record. */
@@ -101,8 +100,7 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
   private received: SingleOrderRecord | null = null;
 
   override onLoad(q: Query): void {
-    const t = this.ctx.store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
+    this.state.token = this.freshToken();
     const o = readOrder(q.data);
     if (!o) {
       this.ctx.feedback.showToast({ title: UNREADABLE_ORDER, icon: 'none' });

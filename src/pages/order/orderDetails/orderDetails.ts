@@ -3,32 +3,20 @@ import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import {
   LINE_STATUS,
-  ORDER_DATA_KEY,
   ORDER_LINES_KEY,
   ORDER_STATUS,
   ORDER_TYPE,
+  isRecord,
   linesOf,
   moneyText,
   orderAmount,
+  storedOrder,
   type OrderLine,
   type OrderRecord,
 } from '../../../common/order/records';
-import {
-  actOnOrder,
-  CANCEL_ACTIONS,
-  chatWithShop,
-  isSet,
-  openShopMap,
-  pushTime,
-  readOrderShop,
-  shopPicture,
-  telHref,
-  type InfoRow,
-  type OrderShop,
-} from '../../../common/order/details';
-import { shopAddress, type ShopMessageReply } from '../../../common/shop/records';
+import { actOnOrder, CANCEL_ACTIONS, isSet, OrderShopScreen, pushTime, type InfoRow, type OrderShop } from '../../../common/order/details';
+import { shopAddress } from '../../../common/shop/records';
 import { route } from '../../../common/route';
-import { Screen } from '../../../common/screen';
 
 export const PRODUCT_ROUTE = '/pages/productDetail/productDetail';
 export const REFUND_ROUTE = '/pages/order/orderRefund/orderRefund';
@@ -165,8 +153,6 @@ export function infoRows(order: OrderRecord): InfoRow[] {
   return rows;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 const ACTIONS = {
   ...CANCEL_ACTIONS,
   receive: { title: '提示！', content: '确定已经收到货商品', operation: 'setReceivingOrder', done: '收货成功' },
@@ -175,7 +161,7 @@ const ACTIONS = {
 export type DetailsAction = keyof typeof ACTIONS;
 
 /** "订单详情": one order as the list handed it over, with the actions its state allows. */
-export default class OrderDetails extends Screen<OrderDetailsState> {
+export default class OrderDetails extends OrderShopScreen<OrderDetailsState> {
   state: OrderDetailsState = {
     token: '',
     orderData: null,
@@ -189,23 +175,15 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
   private opening = new OneAtATime();
 
   override onLoad(): void {
-    const store = this.ctx.store;
-    const t = store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
-    const order = store.get(ORDER_DATA_KEY);
-    this.state.orderData = isRecord(order) ? (order as unknown as OrderRecord) : null;
-    const lines = store.get(ORDER_LINES_KEY);
+    this.state.token = this.freshToken();
+    this.state.orderData = storedOrder(this.ctx.store);
+    const lines = this.ctx.store.get(ORDER_LINES_KEY);
     this.state.orderCommodityData = Array.isArray(lines) ? (lines.filter(isRecord) as unknown as OrderLine[]) : [];
     void this.getShopData();
   }
 
-  async getShopData(): Promise<void> {
-    const order = this.state.orderData;
-    if (!order || !isSet(order.shops_id)) return;
-    const r = await this.request<ShopMessageReply>('commodity', 'getShopMessage', { ShopId: order.shops_id, token: '' }, { loading: null });
-    if (!r.ok) return;
-    const shop = readOrderShop(r.data?.data);
-    if (shop) this.state.shop_data = shop;
+  getShopData(): Promise<void> {
+    return this.loadShop(this.state.orderData?.shops_id);
   }
 
   lines(): OrderLine[] {
@@ -250,15 +228,6 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
   shopAddressText(): string {
     const site = this.state.shop_data?.shop_site;
     return '店铺地址： ' + (site ? shopAddress(site) : '');
-  }
-
-  shopPicture(): string {
-    return shopPicture(this, this.state.shop_data);
-  }
-
-  /** The dialler's address for the shop's phone; "" while no number is known. */
-  callHref(): string {
-    return telHref(this.state.shop_data?.mobile);
   }
 
   tap(action: BarAction): void {
@@ -334,15 +303,5 @@ export default class OrderDetails extends Screen<OrderDetailsState> {
     const label = this.refundLabel(line);
     if (label?.kind === 'apply') void this.openOrderRefund(line);
     else if (label) void this.checkSchedule(line);
-  }
-
-  /** The shop address block: the phone's map navigation at the shop; nothing while the shop is unknown. */
-  openMap(): boolean {
-    return openShopMap(this, this.state.shop_data);
-  }
-
-  /** "联系卖家": nothing while the shop is unknown. */
-  thisOpenService(): Promise<boolean> {
-    return chatWithShop(this, this.state.shop_data);
   }
 }

@@ -1,7 +1,7 @@
 import { PictureUploads } from '../../../common/circle/pictures';
 import { sameId } from '../../../common/format';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
-import { ORDER_DATA_KEY, ORDER_LINES_KEY, type OrderLine, type OrderRecord } from '../../../common/order/records';
+import { isRecord, ORDER_LINES_KEY, storedOrder, type OrderLine, type OrderRecord } from '../../../common/order/records';
 import { FREE_TEXT_LIMIT, MAX_EVALUATION_PICTURES, MAX_GRADE, type EvaluationEntry, type GradeField } from '../../../common/order/refunds';
 import { Screen, type NoRecord } from '../../../common/screen';
 import type { TimerId } from '../../../platform/ports';
@@ -18,8 +18,6 @@ export interface OrderEvaluateState {
   /** Pictures of each line still on their way. */
   uploading: number[];
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The lines of one order among the stored lines, in stored order; ids and numbers compare by value. */
 export function orderLines(order: Pick<OrderRecord, 'orderNumber'> | null, stored: unknown): OrderLine[] {
@@ -56,12 +54,9 @@ export default class OrderEvaluate extends Screen<OrderEvaluateState> {
   private backTimer: TimerId | undefined;
 
   override onLoad(): void {
-    const store = this.ctx.store;
-    const t = store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
-    const order = store.get(ORDER_DATA_KEY);
-    this.state.orderData = isRecord(order) ? (order as unknown as OrderRecord) : null;
-    this.state.lines = orderLines(this.state.orderData, store.get(ORDER_LINES_KEY));
+    this.state.token = this.freshToken();
+    this.state.orderData = storedOrder(this.ctx.store);
+    this.state.lines = orderLines(this.state.orderData, this.ctx.store.get(ORDER_LINES_KEY));
     this.state.evaluateContent = this.state.lines.map(freshEntry);
     this.state.uploading = this.state.lines.map(() => 0);
     this.pictures = this.state.lines.map(() => new PictureUploads(MAX_EVALUATION_PICTURES, 'getEvaluateImgToken'));

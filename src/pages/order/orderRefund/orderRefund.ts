@@ -1,5 +1,5 @@
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
-import { moneyText, type OrderLine } from '../../../common/order/records';
+import { isRecord, moneyText, type OrderLine } from '../../../common/order/records';
 import { FREE_TEXT_LIMIT, NOT_CHOSEN } from '../../../common/order/refunds';
 import { route } from '../../../common/route';
 import { Screen, type NoRecord } from '../../../common/screen';
@@ -14,8 +14,6 @@ export interface OrderRefundState {
   refund_manner: string;
   refundExplain: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** "申请退款": one order line, a reason and a return method from two sheets, an optional explanation. */
 export default class OrderRefund extends Screen<OrderRefundState> {

@@ -1,6 +1,6 @@
 import { OneAtATime } from '../../../../common/oneAtATime';
 import { appendNew, PagedList } from '../../../../common/pagedList';
-import { moneyText } from '../../../../common/order/records';
+import { isRecord, moneyText } from '../../../../common/order/records';
 import { REFUND_LIST_STATUS, type RefundListItem, type RefundPage } from '../../../../common/order/refunds';
 import { route } from '../../../../common/route';
 import { Screen } from '../../../../common/screen';
@@ -28,8 +28,6 @@ export function refundListLabel(status: unknown): RefundListLabel | null {
   return LABELS[Number(status)] ?? null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** "退款订单": the member's refunds, page by page, each leading to its details. */
 export default class MyOrderRefund extends Screen<MyOrderRefundState> {
   state: MyOrderRefundState = { token: '', orderRefunds: [] };
@@ -38,8 +36,7 @@ export default class MyOrderRefund extends Screen<MyOrderRefundState> {
   private opening = new OneAtATime();
 
   override onLoad(): void {
-    const t = this.ctx.store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
+    this.state.token = this.freshToken();
     void this.getOrderRefunds();
   }
 

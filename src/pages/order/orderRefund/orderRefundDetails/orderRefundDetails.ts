@@ -1,21 +1,11 @@
 import { OneAtATime } from '../../../../common/oneAtATime';
 import { yuan } from '../../../../common/format';
 import type { Query } from '../../../../common/route';
-import type { OrderLine } from '../../../../common/order/records';
+import { isRecord, type OrderLine } from '../../../../common/order/records';
 import { REFUND_STATUS as R, type RefundInformation, type RefundRecord } from '../../../../common/order/refunds';
-import {
-  chatWithShop,
-  isSet,
-  openShopMap,
-  pushTime,
-  readOrderShop,
-  shopPicture,
-  telHref,
-  type InfoRow,
-  type OrderShop,
-} from '../../../../common/order/details';
-import { Screen, type NoRecord } from '../../../../common/screen';
-import { shopAddress, type ShopMessageReply } from '../../../../common/shop/records';
+import { isSet, OrderShopScreen, pushTime, type InfoRow, type OrderShop } from '../../../../common/order/details';
+import type { NoRecord } from '../../../../common/screen';
+import { shopAddress } from '../../../../common/shop/records';
 import type { TimerId } from '../../../../platform/ports';
 
 export const RELOAD_AFTER_ACTION_MS = 1500;
@@ -114,10 +104,8 @@ export interface OrderRefundDetailsState {
   shop_data: OrderShop | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** "退款详情": how far the refund of one order line has got, with the member's next steps. */
-export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> {
+export default class OrderRefundDetails extends OrderShopScreen<OrderRefundDetailsState> {
   state: OrderRefundDetailsState = { id: '', token: '', orderCommodityEntity: null, orderRefundEntity: null, shop_data: null };
 
   /** One action at a time, its confirmation included. */
@@ -137,8 +125,7 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
   }
 
   async getRefundInformation(): Promise<void> {
-    const t = this.ctx.store.get('token');
-    this.state.token = typeof t === 'string' ? t : '';
+    this.state.token = this.freshToken();
     const r = await this.request<RefundInformation>(
       'order',
       'getRefundInformation',
@@ -153,13 +140,8 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
     await this.getShopData();
   }
 
-  async getShopData(): Promise<void> {
-    const refund = this.state.orderRefundEntity;
-    if (!refund || !isSet(refund.shop_id)) return;
-    const r = await this.request<ShopMessageReply>('commodity', 'getShopMessage', { ShopId: refund.shop_id, token: '' }, { loading: null });
-    if (!r.ok || this.closed) return;
-    const shop = readOrderShop(r.data?.data);
-    if (shop) this.state.shop_data = shop;
+  getShopData(): Promise<void> {
+    return this.loadShop(this.state.orderRefundEntity?.shop_id, () => this.closed);
   }
 
   view(): RefundView {
@@ -184,14 +166,6 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
   returnAddress(): string {
     const site = this.state.shop_data?.shop_site;
     return site ? shopAddress(site) : '';
-  }
-
-  shopPicture(): string {
-    return shopPicture(this, this.state.shop_data);
-  }
-
-  callHref(): string {
-    return telHref(this.state.shop_data?.mobile);
   }
 
   tap(a: RefundAction): Promise<void> {
@@ -244,14 +218,5 @@ export default class OrderRefundDetails extends Screen<OrderRefundDetailsState> 
       }, RELOAD_AFTER_ACTION_MS);
       this.reloadTimers.add(timer);
     });
-  }
-
-  /** The return-address row: the phone's map navigation at the shop. */
-  openMap(): boolean {
-    return openShopMap(this, this.state.shop_data);
-  }
-
-  thisOpenService(): Promise<boolean> {
-    return chatWithShop(this, this.state.shop_data);
   }
 }
