@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import {
   axe,
   expectModal as expectModalOf,
@@ -10,33 +9,17 @@ import {
   unexplained,
   type AxeViolation,
 } from './a11y';
-import { launch, openAs, orderIn, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import { orderIn, road } from './harness';
 import { askRefund, STATUS } from '../server/orders';
 
-let server: RunningServer;
-let h: Harness;
-let page: Page;
+const app = road({ as: 1 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-  page = (await openAs(h, server, 1)).page;
-});
+const { top, paths, nav, back } = app;
 
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const top = () => topScreen(page);
-const paths = () => stackPaths(page);
-const nav = (url: string) => page.evaluate((u) => (window as any).__qy.stack.navigateTo(u), url);
-const back = () => page.evaluate(() => (window as any).__qy.stack.navigateBack());
-
-const expectScreen = (name: string, title: string) => expectScreenOf(page, name, title);
+const expectScreen = (name: string, title: string) => expectScreenOf(app.page, name, title);
 const expectModal = (name: string, box: Locator, opener: Locator, opts?: { reopen?: boolean }) =>
-  expectModalOf(page, name, box, opener, opts);
-const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+  expectModalOf(app.page, name, box, opener, opts);
+const focused = () => app.page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
 describe('the colours kept whatever their contrast', () => {
   it('are the fixed tokens of the stylesheet, and only their contrast findings are set aside', () => {
@@ -66,7 +49,7 @@ describe('every built screen for every member', () => {
     await top().locator('[data-card]').first().waitFor();
     await expectScreen('a11y-home', '首页');
     // Every tap target of the hot tab is a control; tapped pictures are named after their record.
-    const hot = page.locator('[data-page="0"]');
+    const hot = app.page.locator('[data-page="0"]');
     expect(await hot.locator('[data-pos="10"]').evaluate((el) => el.tagName)).toBe('BUTTON');
     expect(
       await hot
@@ -75,23 +58,23 @@ describe('every built screen for every member', () => {
         .evaluate((el) => el.tagName),
     ).toBe('BUTTON');
     expect(await hot.locator('[data-carousel] img').first().getAttribute('alt')).toBeTruthy();
-    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('首页');
-    expect(await page.locator('.nav-tab [aria-selected="true"]').innerText()).toBe('热门');
+    expect(await app.page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('首页');
+    expect(await app.page.locator('.nav-tab [aria-selected="true"]').innerText()).toBe('热门');
     // The carousel holds still while focus is in it.
     await hot.locator('[data-carousel] button[tabindex="0"]').focus();
     const shown = await hot.locator('[data-carousel] button[tabindex="0"] img').getAttribute('src');
-    await page.waitForTimeout(3500);
+    await app.page.waitForTimeout(3500);
     expect(await hot.locator('[data-carousel] button[tabindex="0"] img').getAttribute('src')).toBe(shown);
 
-    await page.locator('.nav-tab [data-title]', { hasText: '美食' }).click();
-    await page.locator('.home-page:visible [data-card]').first().waitFor();
-    expect(await page.locator('.nav-tab [aria-selected="true"]').innerText()).toBe('美食');
-    expect(await page.locator('.home-page:visible').getAttribute('role')).toBe('tabpanel');
+    await app.page.locator('.nav-tab [data-title]', { hasText: '美食' }).click();
+    await app.page.locator('.home-page:visible [data-card]').first().waitFor();
+    expect(await app.page.locator('.nav-tab [aria-selected="true"]').innerText()).toBe('美食');
+    expect(await app.page.locator('.home-page:visible').getAttribute('role')).toBe('tabpanel');
     await expectScreen('a11y-home-category', '首页');
   });
 
   it('product page and its specification popup: modal, states told, focus returned', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.top().openCommodity(107, '/pages/productDetail/productDetail'));
+    await app.page.evaluate(() => (window as any).__qy.stack.top().openCommodity(107, '/pages/productDetail/productDetail'));
     await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     const pd = top();
     await pd.locator('.pd-name').waitFor();
@@ -102,18 +85,18 @@ describe('every built screen for every member', () => {
     // The picture preview is modal too; Escape closes it and focus goes back to the picture.
     const picture = pd.getByRole('button', { name: '宿舍保温杯 图片1' });
     await picture.focus();
-    await page.keyboard.press('Enter');
-    const preview = page.locator('.van-image-preview');
+    await app.page.keyboard.press('Enter');
+    const preview = app.page.locator('.van-image-preview');
     await preview.waitFor();
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     await expectModal('a11y-product-preview', preview, picture);
     expect(
-      await page.evaluate(() => document.activeElement?.getAttribute('alt') ?? document.activeElement?.querySelector('img')?.alt),
+      await app.page.evaluate(() => document.activeElement?.getAttribute('alt') ?? document.activeElement?.querySelector('img')?.alt),
     ).toBe('宿舍保温杯 图片1');
 
     const buy = pd.getByRole('button', { name: '立即购买' });
     await buy.focus();
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     const panel = pd.locator('.spec-panel');
     await panel.waitFor();
     await expectModal('a11y-product-popup', panel, buy, { reopen: true });
@@ -131,46 +114,46 @@ describe('every built screen for every member', () => {
     ]).toEqual(['1', '1', '99']);
     expect(await panel.locator('.nb-minus').getAttribute('aria-disabled')).toBe('true');
     await box.focus();
-    await page.keyboard.press('ArrowUp');
+    await app.page.keyboard.press('ArrowUp');
     await expect.poll(() => box.getAttribute('aria-valuenow')).toBe('2');
     expect(await panel.locator('.nb-minus').getAttribute('aria-disabled')).toBeNull();
-    const r = unexplained(await axe(page));
+    const r = unexplained(await axe(app.page));
     expect(report(r)).toEqual([]);
     // Escape closes it as the mask does, and focus goes back to the button that opened it.
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
     expect(await focused()).toBe('立即购买');
 
     const more = pd.getByRole('button', { name: '更多', exact: true });
     await more.click();
-    const menu = page.locator('.pd-menu');
+    const menu = app.page.locator('.pd-menu');
     await menu.getByText('客服小蜜').waitFor();
-    await page.waitForTimeout(400);
+    await app.page.waitForTimeout(400);
     await expectModal('a11y-product-menu', menu, more);
   });
 
   it('a screen shown again gives focus back to the control that left it', async () => {
     await back();
     await expect.poll(paths).toEqual(['pages/index/index']);
-    await expect.poll(() => page.evaluate(() => document.title)).toBe('首页');
+    await expect.poll(() => app.page.evaluate(() => document.title)).toBe('首页');
     expect(await focused()).toBe('美食');
   });
 
   it('cart tab, pushed cart, address list and editor, place picker', async () => {
     // One product in the cart, through its page.
-    await page.evaluate(() => (window as any).__qy.stack.top().openCommodity(65, '/pages/productDetail/productDetail'));
+    await app.page.evaluate(() => (window as any).__qy.stack.top().openCommodity(65, '/pages/productDetail/productDetail'));
     await expect.poll(paths).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     await top().locator('.pd-join').click();
     await top().locator('.spec-panel').waitFor();
     await top().locator('.spec-join').click();
-    await expect.poll(() => (server.state.carts.get(1) ?? []).length).toBe(1);
+    await expect.poll(() => (app.server.state.carts.get(1) ?? []).length).toBe(1);
     await back();
     await expect.poll(paths).toEqual(['pages/index/index']);
 
-    await page.locator('.qy-tab', { hasText: '购物车' }).click();
+    await app.page.locator('.qy-tab', { hasText: '购物车' }).click();
     const cart = top();
     await cart.locator('.shop').first().waitFor();
-    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('购物车');
+    expect(await app.page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('购物车');
     await cart.locator('.shop-line .mark').click();
     await expect.poll(() => cart.locator('.shop-line .mark').getAttribute('aria-pressed')).toBe('true');
     await expectScreen('a11y-cart-tab', '购物车(1)');
@@ -190,8 +173,8 @@ describe('every built screen for every member', () => {
     await expectScreen('a11y-address-editor', '编辑收件人地址');
     const choose = editor.getByRole('button', { name: /所在地区/ });
     await choose.focus();
-    await page.keyboard.press('Enter');
-    const picker = page.locator('.qy-pp');
+    await app.page.keyboard.press('Enter');
+    const picker = app.page.locator('.qy-pp');
     await picker.locator('.qy-pp-item').first().waitFor();
     await expectModal('a11y-place-picker', picker, choose);
     expect(await picker.count()).toBe(0);
@@ -223,7 +206,7 @@ describe('every built screen for every member', () => {
     await expectScreen('a11y-pay', '请选择支付');
 
     await pay.locator('.confirm').click();
-    const sheet = page.locator('[data-test=pay-sheet] [role=dialog]');
+    const sheet = app.page.locator('[data-test=pay-sheet] [role=dialog]');
     await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').waitFor();
     await expectModal('a11y-pay-sheet', sheet, pay.locator('.confirm'), { reopen: true });
     await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').waitFor();
@@ -243,8 +226,8 @@ describe('every built screen for every member', () => {
   it('a dialog holds focus, Escape answers cancel, and focus goes back', async () => {
     const tab = top().getByRole('tab', { name: '待发货' });
     await tab.focus();
-    const answer = page.evaluate(() => (window as any).__qy.ctx.feedback.showModal({ content: '确定取消此订单？', showCancel: true }));
-    const dialog = page.locator('.qy-modal');
+    const answer = app.page.evaluate(() => (window as any).__qy.ctx.feedback.showModal({ content: '确定取消此订单？', showCancel: true }));
+    const dialog = app.page.locator('.qy-modal');
     await dialog.waitFor();
     expect(await dialog.getAttribute('role')).toBe('alertdialog');
     await expectModal('a11y-dialog', dialog, tab);
@@ -263,7 +246,7 @@ describe('every built screen for every member', () => {
     await top().getByRole('tab', { name: '待消费' }).waitFor();
     await expectScreen('a11y-inshop-list', '线下消费订单');
     await nav('/pages/order/consumer_code/consumer_code?code=804512367719');
-    await page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
+    await app.page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
     expect(await top().getByRole('img', { name: '消费券码' }).count()).toBe(1);
     await expectScreen('a11y-consumer-code', '券码');
     await back();
@@ -271,11 +254,11 @@ describe('every built screen for every member', () => {
   });
 
   it('circles tab, circle home with its picture preview, post details and publishing', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/clique/clique'));
+    await app.page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/clique/clique'));
     await expect.poll(paths).toEqual(['pages/clique/clique']);
     const tab = top();
     await tab.locator('[data-circle-row]').first().waitFor();
-    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('小圈子');
+    expect(await app.page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('小圈子');
     expect(await tab.getByRole('tab', { name: '圈子' }).getAttribute('aria-selected')).toBe('true');
     await expectScreen('a11y-circles-tab', '小圈子');
 
@@ -287,10 +270,10 @@ describe('every built screen for every member', () => {
     await expectScreen('a11y-circle-home', '摄影社');
     const picture = home.getByRole('button', { name: '林晓的第1张图片' }).first();
     await picture.focus();
-    await page.keyboard.press('Enter');
-    const preview = page.locator('.van-image-preview');
+    await app.page.keyboard.press('Enter');
+    const preview = app.page.locator('.van-image-preview');
     await preview.waitFor();
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     await expectModal('a11y-circle-preview', preview, picture);
 
     await home.locator('[data-post-card] .body').first().click();
@@ -309,7 +292,7 @@ describe('every built screen for every member', () => {
   });
 
   it('circle search and joining, post search, questions, member page, the editor, details, members and notices', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/clique/clique'));
+    await app.page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/clique/clique'));
     await expect.poll(paths).toEqual(['pages/clique/clique']);
     await top().locator('[data-circle-row]').first().waitFor();
     await top().getByRole('button', { name: '搜索圈子' }).click();
@@ -378,7 +361,7 @@ describe('every built screen for every member', () => {
     await top().getByRole('textbox', { name: '公告内容' }).fill('周五早上不跑');
     await expectScreen('a11y-notice-form', '发布公告');
     await top().getByRole('button', { name: '发布' }).click();
-    const done = page.locator('.qy-modal');
+    const done = app.page.locator('.qy-modal');
     await done.waitFor();
     await done.locator('.confirm').click();
     await expect
@@ -427,7 +410,7 @@ describe('every built screen for every member', () => {
     await top()
       .getByRole('button', { name: /店铺二维码/ })
       .click();
-    await page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
+    await app.page.waitForFunction(() => !!document.querySelector('section.qy-screen:not(.hidden) canvas')?.getAttribute('width'));
     await expectScreen('a11y-shop-code', '店铺二维码');
   });
 
@@ -451,10 +434,10 @@ describe('every built screen for every member', () => {
   });
 
   it('personal centre and settings', async () => {
-    await page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/personal/personal'));
+    await app.page.evaluate(() => (window as any).__qy.stack.switchTab('/pages/personal/personal'));
     await top().locator('button.name', { hasText: '晴柚同学' }).waitFor();
     await expectScreen('a11y-personal', '个人中心');
-    expect(await page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('个人中心');
+    expect(await app.page.locator('.qy-tab[aria-current="page"]').innerText()).toBe('个人中心');
     await top().getByRole('button', { name: '设置' }).click();
     await top().getByRole('button', { name: '头像' }).waitFor();
     await expectScreen('a11y-setting', '设置');
@@ -498,7 +481,7 @@ describe('every built screen for every member', () => {
         .evaluate((el) => !el.closest('[inert]')),
     ).toBe(true);
     await top().locator('[data-row="1"]').focus();
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await expect.poll(() => top().locator('[data-sort="0"]').getAttribute('aria-expanded')).toBe('false');
     await expect
       .poll(() =>
@@ -556,10 +539,10 @@ describe('every built screen for every member', () => {
   });
 
   it('evaluation, refund request with its sheet, refund list and details, and the older order screens', async () => {
-    const orderNumber = orderIn(server, 1, [61], STATUS.received);
-    const line = server.state.orderLines.values().find((l) => l.orderNumber === orderNumber)!;
-    const order = server.state.orders.get(orderNumber)!;
-    await page.evaluate(
+    const orderNumber = orderIn(app.server, 1, [61], STATUS.received);
+    const line = app.server.state.orderLines.values().find((l) => l.orderNumber === orderNumber)!;
+    const order = app.server.state.orders.get(orderNumber)!;
+    await app.page.evaluate(
       ([o, l]) => {
         const store = (window as any).__qy.ctx.store;
         store.set('orderData', o);
@@ -575,16 +558,16 @@ describe('every built screen for every member', () => {
 
     await nav('/pages/order/orderRefund/orderRefund');
     await top().locator('[data-test=manner]').click();
-    const sheet = page.locator('[data-sheet=manner] [role=dialog]');
+    const sheet = app.page.locator('[data-sheet=manner] [role=dialog]');
     await sheet.waitFor();
-    await page.waitForTimeout(550);
+    await app.page.waitForTimeout(550);
     await expectModal('a11y-refund-manner-sheet', sheet, top().locator('[data-test=manner]'));
     expect(await top().locator('[data-test=manner]').innerText()).toBe('请选择');
     await expectScreen('a11y-refund-request', '申请退款');
     await back();
 
-    server.state.transaction(() =>
-      askRefund(server.state, 1, {
+    app.server.state.transaction(() =>
+      askRefund(app.server.state, 1, {
         lineId: String(line.id),
         orderNumber,
         goodsState: '无需退货',
@@ -613,15 +596,15 @@ describe('every built screen for every member', () => {
   });
 
   it('the web-page screens, with and without a title bar, and a foreign page', async () => {
-    const page1 = server.url + 'static/operator/page.html?p=food';
-    const foreign = server.url.replace('127.0.0.1', 'localhost') + 'static/operator/page.html?p=fun';
+    const page1 = app.server.url + 'static/operator/page.html?p=food';
+    const foreign = app.server.url.replace('127.0.0.1', 'localhost') + 'static/operator/page.html?p=fun';
     for (const [url, title, name] of [
       ['1' + page1, '网页', 'a11y-web-view-plain'],
       ['2' + page1, '请稍等', 'a11y-web-view-titled'],
       [foreign, '请稍等', 'a11y-web-view-foreign'],
     ]) {
       await nav('/pages/component/web-view/web-view?url=' + encodeURIComponent(url));
-      await page.waitForFunction(() => /web-view[12]$/.test((window as any).__qy.stack.topEntry()?.path ?? ''));
+      await app.page.waitForFunction(() => /web-view[12]$/.test((window as any).__qy.stack.topEntry()?.path ?? ''));
       await top().locator('iframe').waitFor();
       await expectScreen(name, title);
       await back();

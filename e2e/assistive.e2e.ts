@@ -1,32 +1,15 @@
 // What the automatic checkers do not see: the focus ring drawn, rows at twice the text size,
 // names a listener can use, the pay channels as one radio group.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
-import { launch, openAs, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot, stackPaths, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-let page: Page;
+const app = road({ as: 1 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-  page = (await openAs(h, server, 1)).page;
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const top = () => topScreen(page);
-const nav = (url: string) => page.evaluate((u) => (window as any).__qy.stack.navigateTo(u), url);
-const back = () => page.evaluate(() => (window as any).__qy.stack.navigateBack());
+const { top, nav, back } = app;
 
 /** The ring on the focused element: its style, width and contrast with white and with the brand yellow. */
 const ring = () =>
-  page.evaluate(() => {
+  app.page.evaluate(() => {
     const el = document.activeElement as HTMLElement;
     const s = getComputedStyle(el);
     const lum = (rgb: number[]) => {
@@ -51,14 +34,14 @@ const ring = () =>
   });
 
 const atDoubleText = async <T>(name: string, read: () => Promise<T>): Promise<T> => {
-  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
+  await app.page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+  await app.page.waitForTimeout(300);
+  await screenshot(app.page, name);
   try {
     return await read();
   } finally {
-    await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
-    await page.waitForTimeout(100);
+    await app.page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+    await app.page.waitForTimeout(100);
   }
 };
 
@@ -66,26 +49,26 @@ describe('beyond the automatic checks', () => {
   it('draws the focus ring on buttons, fields and Vant controls, on white and on the yellow header', async () => {
     await top().locator('[data-card]').first().waitFor();
     await top().locator('[data-city]').focus();
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Shift+Tab');
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Shift+Tab');
     expect(await ring()).toMatchObject({ style: 'solid', width: 2 });
 
     await nav('/pages/personal/setting/setting');
     await top().getByRole('heading', { name: '设置' }).waitFor();
-    await page.waitForTimeout(300);
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
+    await app.page.waitForTimeout(300);
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Tab');
     const r = await ring();
     expect(r).toMatchObject({ name: '收货地址', style: 'solid', width: 2 });
     expect(r.onWhite).toBeGreaterThanOrEqual(3);
     expect(r.onYellow).toBeGreaterThanOrEqual(3);
-    await screenshot(page, 'assistive-focus-ring');
+    await screenshot(app.page, 'assistive-focus-ring');
     await back();
   });
 
   it('grows the headline row and keeps the city and the delivery window whole at twice the text size', async () => {
-    await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index']);
-    const hot = page.locator('[data-page="0"]');
+    await expect.poll(() => stackPaths(app.page)).toEqual(['pages/index/index']);
+    const hot = app.page.locator('[data-page="0"]');
     await hot.locator('[data-headline]').first().waitFor();
     const home = await atDoubleText('assistive-home-text200', () =>
       hot.evaluate((root) => {
@@ -109,11 +92,11 @@ describe('beyond the automatic checks', () => {
     );
     expect(home).toEqual({ labelInRow: true, lineInTicker: true, lineFits: true, lineEnds: 'ellipsis', cityWhole: true });
 
-    await page.evaluate(() => (window as any).__qy.stack.top().openCommodity(65, '/pages/productDetail/productDetail'));
+    await app.page.evaluate(() => (window as any).__qy.stack.top().openCommodity(65, '/pages/productDetail/productDetail'));
     await top().locator('.pd-join').click();
     await top().locator('.spec-panel').waitFor();
     await top().locator('.spec-join').click();
-    await expect.poll(() => (server.state.carts.get(1) ?? []).length).toBe(1);
+    await expect.poll(() => (app.server.state.carts.get(1) ?? []).length).toBe(1);
     await nav('/pages/personal/shoppingTrolley/shoppingTrolley');
     const window = top().locator('.window').first();
     await window.waitFor();
@@ -126,7 +109,7 @@ describe('beyond the automatic checks', () => {
   });
 
   it('names the carousel and the picture tiles by what they open, and the temperature in words', async () => {
-    const hot = page.locator('[data-page="0"]');
+    const hot = app.page.locator('[data-page="0"]');
     const names = await hot
       .locator('[data-carousel] [data-slide], [data-pos]')
       .evaluateAll((els) =>
@@ -135,7 +118,7 @@ describe('beyond the automatic checks', () => {
     expect(names.length).toBeGreaterThan(5);
     expect(names.filter((n) => /广告/.test(n) || n === '')).toEqual([]);
     expect(names.slice(0, 2)).toEqual(['打开商品', '打开网页']);
-    const weather = await page.locator('[data-weather] .weather').ariaSnapshot();
+    const weather = await app.page.locator('[data-weather] .weather').ariaSnapshot();
     expect(weather).toMatch(/\d+ 度/);
     expect(weather).not.toContain('。');
   });
@@ -151,16 +134,16 @@ describe('beyond the automatic checks', () => {
     expect((await stops()).filter((t) => t === 0)).toHaveLength(1);
     await radios.nth((await stops()).indexOf(0)).focus();
     const start = await focusedAt();
-    await page.keyboard.press('ArrowDown');
+    await app.page.keyboard.press('ArrowDown');
     expect(await focusedAt()).toBe((start + 1) % 2);
     expect((await checked())[(start + 1) % 2]).toBe('true');
     expect((await stops())[(start + 1) % 2]).toBe(0);
-    await page.keyboard.press('ArrowLeft');
+    await app.page.keyboard.press('ArrowLeft');
     expect(await focusedAt()).toBe(start);
     expect((await checked())[start]).toBe('true');
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('确认支付');
-    await screenshot(page, 'assistive-pay');
+    await app.page.keyboard.press('Tab');
+    expect(await app.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('确认支付');
+    await screenshot(app.page, 'assistive-pay');
     await back();
   });
 });

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { CheckoutGroups } from '../src/common/cart/records';
-import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, storeValue, topScreen, type Harness } from './harness';
+import { openAs as openMember, screenshot, stackPaths, storeValue, topScreen, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
+const app = road({ page: false });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const openAs = async (memberId: number) => (await openMember(h, server, memberId)).page;
+const openAs = async (memberId: number) => (await openMember(app.h, app.server, memberId)).page;
 
 const LONG_DETAIL = '3楼自习区靠窗第二排，到了请先打电话，放在门口的柜子上即可，谢谢';
 const top = topScreen;
@@ -91,7 +79,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
       await page.evaluate(() => window.__qy!.stack.navigateBack());
       await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index']);
     }
-    expect(server.state.carts.get(1)?.map((r) => r.commodity_id)).toEqual([65, 105]);
+    expect(app.server.state.carts.get(1)?.map((r) => r.commodity_id)).toEqual([65, 105]);
 
     // grouped in the cart tab
     await page.locator('.qy-tab', { hasText: '购物车' }).click();
@@ -113,7 +101,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await screenshot(page, 'cart-manage');
     await cart.locator('.go.delete').click();
     await expect.poll(() => cart.locator('.shop-name').allInnerTexts()).toEqual(['晴柚鲜果铺']);
-    expect(server.state.carts.get(1)?.map((r) => r.commodity_id)).toEqual([65]);
+    expect(app.server.state.carts.get(1)?.map((r) => r.commodity_id)).toEqual([65]);
     await cart.locator('.manage').click();
     await expect.poll(() => cart.locator('.manage').innerText()).toBe('管理');
 
@@ -170,7 +158,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
       .poll(() => stackPaths(page))
       .toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/personal/address/address']);
     await expect.poll(() => top(page).locator('.row').count()).toBe(2);
-    const sites = server.state.sites.get(1)!;
+    const sites = app.server.state.sites.get(1)!;
     expect(sites[1]).toMatchObject({
       consignee: '周末',
       mobile: '13700000000',
@@ -207,7 +195,7 @@ describe('the buying road through cart and addresses in Chromium', () => {
     await cart.locator('.go').click();
     await expect.poll(() => stackPaths(page)).toContain('pages/order/createOrder/createOrders');
     const stored = await storeValue<CheckoutGroups>(page, 'shops');
-    const key = `${server.state.commodities.get(65)!.product.commercial_tenant_id}shop_id`;
+    const key = `${app.server.state.commodities.get(65)!.product.commercial_tenant_id}shop_id`;
     expect(Object.keys(stored)).toEqual([key]);
     expect(stored[key][0]).toMatchObject({ commodity_id: 65, desc: '', subtotal: 2590 });
 

@@ -1,24 +1,12 @@
 // The road of a buy-now order whose acceptance lands after the member tapped the address row.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { launch, openAs, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openAs, screenshot, stackPaths, topScreen, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
+const app = road({ page: false });
 
 /** The member's unpaid delivery orders, as the order service counts them. */
 async function unpaidCount(token: string): Promise<number> {
-  const res = await fetch(`${server.url}app-lumo-order/getStatusOrderCount?token=${encodeURIComponent(token)}`, { method: 'POST' });
+  const res = await fetch(`${app.server.url}app-lumo-order/getStatusOrderCount?token=${encodeURIComponent(token)}`, { method: 'POST' });
   const reply = (await res.json()) as { code: number; data: { status0: number } };
   expect(reply.code).toBe(200);
   return reply.data.status0;
@@ -26,7 +14,7 @@ async function unpaidCount(token: string): Promise<number> {
 
 describe('an order accepted while the checkout is covered', () => {
   it('is made once, and the checkout goes on to its payment when the member comes back', async () => {
-    const { page, token } = await openAs(h, server, 1);
+    const { page, token } = await openAs(app.h, app.server, 1);
     const before = await unpaidCount(token);
 
     // Product page, buy at once: one specification, then "购买".

@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { expectScreen } from './a11y';
-import { launch, openAs, screenshot, stackPaths, startTestServer, storeValue, topScreen, type Harness } from './harness';
+import { screenshot, storeValue, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-let page: Page;
+const app = road({ as: 1 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-  page = (await openAs(h, server, 1)).page;
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const top = () => topScreen(page);
-const paths = () => stackPaths(page);
+const { top, paths } = app;
 const HOME = 'pages/clique/cliqueIndex/cliqueIndex';
 const DETAILS = 'pages/clique/cliauePosts/cliauePosts';
 const PUBLISH = 'pages/clique/cliqueIndex/publishDynamic/publishDynamic';
@@ -35,19 +19,19 @@ const PNG = Buffer.from(
 
 describe('the road of a circle post', () => {
   it("the 小圈子 tab opens on the member's circles, and its other view lists the posts of all circles", async () => {
-    await page.locator('.qy-tab', { hasText: '小圈子' }).click();
+    await app.page.locator('.qy-tab', { hasText: '小圈子' }).click();
     await expect.poll(paths).toEqual(['pages/clique/clique']);
     const tab = top();
     await tab.locator('[data-circle-row]').first().waitFor();
     expect(await tab.locator('[data-circle-row] .row-title').allInnerTexts()).toEqual(['考研互助', '摄影社', '晨跑打卡']);
-    expect(await storeValue<string>(page, 'cliqueData')).toBe('');
-    await expectScreen(page, 'circles-tab', '小圈子');
+    expect(await storeValue<string>(app.page, 'cliqueData')).toBe('');
+    await expectScreen(app.page, 'circles-tab', '小圈子');
 
     await tab.getByRole('tab', { name: '动态' }).click();
     await tab.locator('[data-post-card]').first().waitFor();
     const first = tab.locator('[data-post-card]').first();
     expect(await first.locator('.personal').innerText()).toBe('个人');
-    await expectScreen(page, 'circles-posts', '小圈子');
+    await expectScreen(app.page, 'circles-posts', '小圈子');
     await tab.getByRole('tab', { name: '圈子' }).click();
     await tab.locator('[data-circle-row]').first().waitFor();
   });
@@ -60,14 +44,14 @@ describe('the road of a circle post', () => {
     expect(await home.locator('h1').innerText()).toBe('摄影社');
     expect(await home.locator('[data-notice]').innerText()).toBe('公告：本周六早上八点图书馆门口集合外拍，记得带充电宝。');
     expect(await home.locator('.head-block').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 122, 255)');
-    expect(await storeValue<{ id: number }>(page, 'cliqueData')).toMatchObject({ id: 60001 });
-    await expectScreen(page, 'circle-home', '摄影社');
+    expect(await storeValue<{ id: number }>(app.page, 'cliqueData')).toMatchObject({ id: 60001 });
+    await expectScreen(app.page, 'circle-home', '摄影社');
 
     // Scrolled past the strip, its copy is pinned under the bar and the bar names the circle.
     await home.evaluate((el) => el.scrollTo(0, 600));
     await home.locator('[data-bar-name]').waitFor();
     expect(await home.locator('[data-strip-copy]').getAttribute('aria-hidden')).toBe('false');
-    await screenshot(page, 'circle-home-pinned');
+    await screenshot(app.page, 'circle-home-pinned');
     await home.evaluate((el) => el.scrollTo(0, 0));
     await home.locator('[data-bar-name]').waitFor({ state: 'detached' });
 
@@ -84,7 +68,7 @@ describe('the road of a circle post', () => {
     await card.getByRole('button', { name: '点赞', exact: true }).click();
     await expect.poll(() => card.locator('[data-like-count]').innerText()).toBe('2');
     expect(await card.getByRole('button', { name: '取消点赞' }).getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => server.state.postLikes.has('61004:10001')).toBe(true);
+    await expect.poll(() => app.server.state.postLikes.has('61004:10001')).toBe(true);
   });
 
   it('the post opens in full; a comment joins the end of its comments', async () => {
@@ -98,38 +82,40 @@ describe('the road of a circle post', () => {
     expect(await details.locator('[data-admin-row] button').allInnerTexts()).toEqual(['加入精华', '分享出圈']);
     await details.locator('[data-comment]').first().waitFor();
     expect(await details.getByRole('button', { name: '取消点赞', exact: true }).count()).toBe(1);
-    await expectScreen(page, 'post-details', '动态详情');
+    await expectScreen(app.page, 'post-details', '动态详情');
 
     await details.locator('[data-comment-field]').fill('颗粒感 & 色调都好 #胶片');
     await details.getByRole('button', { name: '发送' }).click();
     await expect.poll(() => details.locator('[data-comment] .content').last().innerText()).toBe('颗粒感 & 色调都好 #胶片');
     expect(await details.locator('[data-comment-field]').inputValue()).toBe('');
-    expect(server.state.circleComments.values().some((c) => c.posts_id === 61004 && c.content === '颗粒感 & 色调都好 #胶片')).toBe(true);
-    await screenshot(page, 'post-details-commented');
+    expect(app.server.state.circleComments.values().some((c) => c.posts_id === 61004 && c.content === '颗粒感 & 色调都好 #胶片')).toBe(
+      true,
+    );
+    await screenshot(app.page, 'post-details-commented');
   });
 
   it('a post with a picture is published in the circle and shows at the top of its home', async () => {
-    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await app.page.evaluate(() => window.__qy!.stack.navigateBack());
     await expect.poll(paths).toEqual(['pages/clique/clique', HOME]);
     await top().locator('[data-post-card]').first().waitFor();
     await top().getByRole('button', { name: '发布动态' }).click();
     await expect.poll(paths).toEqual(['pages/clique/clique', HOME, PUBLISH]);
     const form = top();
     await form.locator('[data-text]').waitFor();
-    await expectScreen(page, 'publish', '发布动态');
+    await expectScreen(app.page, 'publish', '发布动态');
 
     await form.locator('[data-text]').fill('图书馆的落日 #007AFF & 晴');
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = app.page.waitForEvent('filechooser');
     await form.getByRole('button', { name: '添加图片' }).click();
     await (await chooser).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: PNG });
     await form.locator('[data-picture] img.pic').waitFor();
     const key = await form.locator('[data-picture] img.pic').getAttribute('src');
     expect(key).toMatch(/\/pic\/user\/user-/);
     await expect.poll(() => form.locator('[data-picture] img.pic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
-    await screenshot(page, 'publish-filled');
+    await screenshot(app.page, 'publish-filled');
 
     await form.getByRole('button', { name: '发布' }).click();
-    const dialog = page.locator('.qy-modal');
+    const dialog = app.page.locator('.qy-modal');
     await dialog.waitFor();
     expect(await dialog.locator('.qy-modal-content').innerText()).toBe('发布成功');
     await dialog.locator('.confirm').click();
@@ -139,10 +125,10 @@ describe('the road of a circle post', () => {
     const newest = home.locator('[data-post-card]').first();
     await expect.poll(() => newest.locator('.body').innerText()).toBe('图书馆的落日 #007AFF & 晴');
     expect(await newest.locator('.pics img').getAttribute('src')).toBe(key);
-    const stored = server.state.circlePosts.values().find((p) => p.text === '图书馆的落日 #007AFF & 晴');
+    const stored = app.server.state.circlePosts.values().find((p) => p.text === '图书馆的落日 #007AFF & 晴');
     expect(stored).toMatchObject({ circles_id: 60001, user_id: 10001, type: 0 });
     expect(JSON.parse(stored!.imgs)).toHaveLength(1);
-    await screenshot(page, 'circle-home-published');
+    await screenshot(app.page, 'circle-home-published');
   });
 
   it("on the author's page, a tap beside the one picture of a row opens the post; the picture itself opens the preview", async () => {
@@ -157,14 +143,14 @@ describe('the road of a circle post', () => {
     const box = (await pics.boundingBox())!;
     const pic = (await pics.locator('.pic').boundingBox())!;
     expect(box.width - pic.width).toBeGreaterThan(100);
-    await screenshot(page, 'member-page-one-picture');
+    await screenshot(app.page, 'member-page-one-picture');
     await pics.click({ position: { x: box.width - 20, y: box.height / 2 } });
     await expect.poll(paths).toEqual(['pages/clique/clique', HOME, DETAILS, MEMBER, DETAILS]);
     expect(await top().locator('[data-post-text]').innerText()).toBe('图书馆的落日 #007AFF & 晴');
-    await page.evaluate(() => window.__qy!.stack.navigateBack());
+    await app.page.evaluate(() => window.__qy!.stack.navigateBack());
     await expect.poll(paths).toEqual(['pages/clique/clique', HOME, DETAILS, MEMBER]);
     await pics.locator('.pic').click();
-    await page.getByRole('dialog', { name: '图片预览' }).waitFor();
+    await app.page.getByRole('dialog', { name: '图片预览' }).waitFor();
     expect(await paths()).toEqual(['pages/clique/clique', HOME, DETAILS, MEMBER]);
   });
 });

@@ -1,74 +1,61 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
-import { type Harness, launch, screenshot, stackPaths, startTestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-let page: Page;
 const logs: string[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-  page = await h.newPage();
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(server.url);
-  await page.waitForSelector('.qy-tabbar');
+const app = road({
+  before: async (page) => {
+    page.on('console', (m) => logs.push(m.text()));
+  },
 });
 
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const paths = () => stackPaths(page);
+const { paths } = app;
 
 describe('app frame in Chromium', () => {
   it('boots on the home tab, tab 1 selected, five tab items, start picture gone', async () => {
     expect(await paths()).toEqual(['pages/index/index']);
-    const items = page.locator('.qy-tab');
+    const items = app.page.locator('.qy-tab');
     expect(await items.allInnerTexts()).toEqual(['首页', '小圈子', '消息', '购物车', '个人中心']);
     const colours = await items.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
     expect(colours[0]).toBe('rgb(0, 122, 255)');
     expect(colours.slice(1)).toEqual(Array(4).fill('rgb(128, 128, 128)'));
-    expect(await page.locator('#splash').count()).toBe(0);
+    expect(await app.page.locator('#splash').count()).toBe(0);
     expect(logs).toEqual(expect.arrayContaining(['App Launch', 'App Show']));
-    await screenshot(page, 'frame-home');
+    await screenshot(app.page, 'frame-home');
   });
 
   it("carries the app's logo as its icon", async () => {
-    const href = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
-    expect(href).toBe(server.url + 'static/logo.png');
-    const res = await page.request.get(href);
+    const href = await app.page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
+    expect(href).toBe(app.server.url + 'static/logo.png');
+    const res = await app.page.request.get(href);
     expect(res.status()).toBe(200);
     expect(res.headers()['content-type']).toMatch(/^image\/png/);
   });
 
   it('keeps the app a phone-width column on a wide window', async () => {
-    await page.setViewportSize({ width: 1200, height: 800 });
-    const width = await page.locator('.qy-app').evaluate((e) => e.getBoundingClientRect().width);
+    await app.page.setViewportSize({ width: 1200, height: 800 });
+    const width = await app.page.locator('.qy-app').evaluate((e) => e.getBoundingClientRect().width);
     expect(width).toBe(480);
-    await page.setViewportSize({ width: 375, height: 812 });
+    await app.page.setViewportSize({ width: 375, height: 812 });
   });
 
   it('opens nothing for a path missing from the table and says nothing', async () => {
-    const opened = await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/nowhere/nowhere?x=1'));
+    const opened = await app.page.evaluate(() => window.__qy!.stack.navigateTo('/pages/nowhere/nowhere?x=1'));
     expect(opened).toBe(false);
     expect(await paths()).toEqual(['pages/index/index']);
-    expect(await page.locator('.qy-toast').count()).toBe(0);
+    expect(await app.page.locator('.qy-toast').count()).toBe(0);
   });
 
   it('switches tabs by their items, each to its own screen', async () => {
-    const current = () => page.evaluate(() => window.__qy!.stack.view.currentTab);
-    await page.locator('.qy-tab', { hasText: '购物车' }).click();
-    await page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/personal/shoppingTrolley1/shoppingTrolley');
-    const colours = await page.locator('.qy-tab').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    const current = () => app.page.evaluate(() => window.__qy!.stack.view.currentTab);
+    await app.page.locator('.qy-tab', { hasText: '购物车' }).click();
+    await app.page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/personal/shoppingTrolley1/shoppingTrolley');
+    const colours = await app.page.locator('.qy-tab').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
     expect(colours[3]).toBe('rgb(0, 122, 255)');
     expect(colours[0]).toBe('rgb(128, 128, 128)');
-    await screenshot(page, 'frame-cart-tab');
-    await page.locator('.qy-tab', { hasText: '首页' }).click();
-    await page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/index/index');
+    await screenshot(app.page, 'frame-cart-tab');
+    await app.page.locator('.qy-tab', { hasText: '首页' }).click();
+    await app.page.waitForFunction(() => window.__qy!.stack.view.currentTab === 'pages/index/index');
     const tabs: Array<[string, string]> = [
       ['小圈子', 'pages/clique/clique'],
       ['消息', 'pages/message/message'],
@@ -76,34 +63,34 @@ describe('app frame in Chromium', () => {
       ['首页', 'pages/index/index'],
     ];
     for (const [text, path] of tabs) {
-      await page.locator('.qy-tab', { hasText: text }).click();
+      await app.page.locator('.qy-tab', { hasText: text }).click();
       await expect.poll(current).toBe(path);
     }
   });
 
   it('goes back one screen with the browser back button, and a switch closes pushed screens', async () => {
-    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
-    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/address/address'));
+    await app.page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
+    await app.page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/address/address'));
     expect(await paths()).toEqual([
       'pages/index/index',
       'pages/personal/shoppingTrolley/shoppingTrolley',
       'pages/personal/address/address',
     ]);
-    await page.goBack();
-    await page.waitForFunction(() => window.__qy!.stack.entries().length === 2);
+    await app.page.goBack();
+    await app.page.waitForFunction(() => window.__qy!.stack.entries().length === 2);
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
     // Forward has no screen to bring back: the app stays where it is.
-    await page.goForward();
-    await page.waitForTimeout(300);
+    await app.page.goForward();
+    await app.page.waitForTimeout(300);
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley']);
-    await page.evaluate(() => window.__qy!.stack.switchTab('/pages/index/index'));
+    await app.page.evaluate(() => window.__qy!.stack.switchTab('/pages/index/index'));
     expect(await paths()).toEqual(['pages/index/index']);
-    await expect(page.locator('.qy-tabbar').isVisible()).resolves.toBe(true);
+    await expect(app.page.locator('.qy-tabbar').isVisible()).resolves.toBe(true);
   });
 
   it('opens the screen a link names, and a reload comes back to the pushed screen on top', async () => {
-    const p = await h.newPage();
-    await p.goto(server.url + '#/pages/personal/login');
+    const p = await app.h.newPage();
+    await p.goto(app.server.url + '#/pages/personal/login');
     await p.waitForFunction(() => window.__qy?.stack.topEntry()?.path === 'pages/personal/login');
     expect(await p.evaluate(() => window.__qy!.stack.entries().map((e) => e.path))).toEqual(['pages/index/index', 'pages/personal/login']);
 
@@ -121,10 +108,10 @@ describe('app frame in Chromium', () => {
   });
 
   it('leaves no address of a web page behind when it is left, by the browser back or the title bar back', async () => {
-    const p = await h.newPage();
+    const p = await app.h.newPage();
     const at = () => p.evaluate(() => ({ paths: window.__qy!.stack.entries().map((e) => e.path), hash: location.hash }));
     const home = { paths: ['pages/index/index'], hash: '' };
-    await p.goto(server.url);
+    await p.goto(app.server.url);
     const headline = p.locator('[data-headline] button', { hasText: '考研资料同城当天送达' });
     await headline.waitFor({ state: 'attached' });
     // The ticker turns by itself: the line is tapped wherever it stands.
@@ -137,7 +124,7 @@ describe('app frame in Chromium', () => {
     await p.waitForSelector('.qy-tabbar');
     expect(await at()).toEqual(home);
 
-    const url = server.url + 'static/operator/page.html?p=live';
+    const url = app.server.url + 'static/operator/page.html?p=live';
     await p.evaluate((u) => window.__qy!.stack.navigateTo('/pages/component/web-view/web-view?url=' + encodeURIComponent(u)), '2' + url);
     await p.waitForFunction(() => window.__qy!.stack.topEntry()?.path === 'pages/component/web-view2/web-view2');
     await p.locator('section.qy-screen:not(.hidden) .qy-titlebar').getByRole('button', { name: '返回' }).click();
@@ -150,13 +137,13 @@ describe('app frame in Chromium', () => {
   });
 
   it('opens a link entered into the running app over the screen on top, and back returns to it', async () => {
-    const p = await h.newPage();
+    const p = await app.h.newPage();
     const paths = () => p.evaluate(() => window.__qy!.stack.entries().map((e) => e.path));
-    await p.goto(server.url);
+    await p.goto(app.server.url);
     await p.waitForSelector('.qy-tabbar');
     await p.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/shoppingTrolley/shoppingTrolley'));
     // Only the fragment changes: the page does not load again.
-    await p.goto(server.url + '#/pages/personal/login');
+    await p.goto(app.server.url + '#/pages/personal/login');
     await p.waitForFunction(() => window.__qy!.stack.topEntry()?.path === 'pages/personal/login');
     expect(await paths()).toEqual(['pages/index/index', 'pages/personal/shoppingTrolley/shoppingTrolley', 'pages/personal/login']);
     expect(await p.evaluate(() => location.hash)).toBe('#/pages/personal/login');

@@ -4,7 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { createOrders } from '../server/orders';
 import { issueToken } from '../server/state';
@@ -166,4 +167,78 @@ export function orderIn(server: RunningServer, memberId: number, commodityIds: n
     });
     return orderNumber;
   });
+}
+
+export interface RoadOptions {
+  /** The member logged in on the page, as `openAs` does; without it the page opens logged out. */
+  as?: number;
+  /** What the page needs before the app loads (listeners, init scripts, permissions); not with `as`. */
+  before?: (page: Page, server: RunningServer) => Promise<void> | void;
+  /** false: only the server and the browser; each test opens its own pages. */
+  page?: boolean;
+}
+
+export interface Road {
+  readonly server: RunningServer;
+  readonly h: Harness;
+  readonly page: Page;
+  /** The token `as` logged in with. */
+  readonly token: string;
+  top(): Locator;
+  /** The page-table paths of the stack, bottom first. */
+  paths(): Promise<string[]>;
+  nav(url: string): Promise<unknown>;
+  back(): Promise<unknown>;
+}
+
+/**
+ * One file's road: a test server, a browser and, unless told otherwise, a phone on the app,
+ * started in `beforeAll` and closed in `afterAll`. Hooks a file adds after it run once the
+ * page is open, and their `afterAll` before everything closes.
+ */
+export function road(opts: RoadOptions = {}): Road {
+  let server: RunningServer | undefined;
+  let h: Harness | undefined;
+  let page: Page | undefined;
+  let token = '';
+  beforeAll(async () => {
+    server = await startTestServer();
+    h = await launch();
+    if (opts.page === false) return;
+    if (opts.as !== undefined) {
+      ({ page, token } = await openAs(h, server, opts.as));
+      return;
+    }
+    page = await h.newPage();
+    await opts.before?.(page, server);
+    await page.goto(server.url);
+    await page.waitForSelector('.qy-tabbar');
+  });
+  afterAll(async () => {
+    await h?.close();
+    await server?.close();
+  });
+  const started = <T>(what: string, v: T | undefined): T => {
+    if (v === undefined) throw new Error(`${what} is not started: use it inside a test or a hook`);
+    return v;
+  };
+  const r: Road = {
+    get server() {
+      return started('server', server);
+    },
+    get h() {
+      return started('browser', h);
+    },
+    get page() {
+      return started('page', page);
+    },
+    get token() {
+      return token;
+    },
+    top: () => topScreen(r.page),
+    paths: () => stackPaths(r.page),
+    nav: (url) => r.page.evaluate((u) => window.__qy!.stack.navigateTo(u), url),
+    back: () => r.page.evaluate(() => window.__qy!.stack.navigateBack()),
+  };
+  return r;
 }

@@ -1,26 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import type { ProductWithSpecs } from '../src/common/product/records';
 import type { ShopRecord } from '../src/common/shop/records';
 import { chinaDateTime } from '../server/history';
 import { expectScreen } from './a11y';
-import { launch, openAs, stackPaths, startTestServer, storeValue, topScreen, type Harness } from './harness';
+import { stackPaths, storeValue, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-let page: Page;
 const errors: string[] = [];
 /** Not among the first member's seeded favourites. */
 const PRODUCT = 62;
 
+const app = road({ as: 1 });
+
 beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-  ({ page } = await openAs(h, server, 1));
-  page.on('pageerror', (e) => errors.push(e.message));
+  app.page.on('pageerror', (e) => errors.push(e.message));
   // What the screens ask to open, the screens not built yet included.
-  await page.evaluate(() => {
+  await app.page.evaluate(() => {
     const stack = window.__qy!.stack;
     const push = stack.navigateTo.bind(stack);
     window.__opened = [];
@@ -28,41 +23,36 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const top = (): Locator => topScreen(page);
-const waitTop = (path: string) => page.waitForFunction((p) => window.__qy!.stack.topEntry()?.path === p, path);
+const { top } = app;
+const waitTop = (path: string) => app.page.waitForFunction((p) => window.__qy!.stack.topEntry()?.path === p, path);
 const back = async (to: string) => {
-  await page.evaluate(() => window.__qy!.stack.navigateBack());
+  await app.page.evaluate(() => window.__qy!.stack.navigateBack());
   await waitTop(to);
 };
-const lastOpened = () => page.evaluate(() => window.__opened!.at(-1) ?? '');
+const lastOpened = () => app.page.evaluate(() => window.__opened!.at(-1) ?? '');
 const ids = (where: Locator, attr: string) =>
   where.locator(`[${attr}]`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
 const scrollTo = (where: 'top' | 'end') =>
-  page.evaluate((w) => {
+  app.page.evaluate((w) => {
     const el = document.querySelector('section.qy-screen:not(.hidden)')!;
     el.scrollTop = w === 'top' ? 0 : el.scrollHeight;
   }, where);
 /** Leaves the bottom first, so that reaching it again counts. */
 const scrollToEnd = async () => {
   await scrollTo('top');
-  await page.waitForTimeout(150);
+  await app.page.waitForTimeout(150);
   await scrollTo('end');
 };
 /** Turns the carousel by the keyboard until slide `i` has focus. */
 async function focusSlide(i: number) {
   await top().locator('[data-slide][tabindex="0"]').focus();
   for (let n = 0; n < 6; n++) {
-    const at = await page.evaluate(() =>
+    const at = await app.page.evaluate(() =>
       [...document.querySelectorAll('section.qy-screen:not(.hidden) [data-slide]')].indexOf(document.activeElement!),
     );
     if (at === i) return;
-    await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(1200);
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.waitForTimeout(1200);
   }
   throw new Error('slide ' + i + ' never took focus');
 }
@@ -71,7 +61,7 @@ const centre = () => top().locator('.counter');
 
 describe('favourites and footprints from the personal centre', () => {
   it('favourites a product from its page', async () => {
-    await page.evaluate((id) => (window.__qy!.stack.top() as any).openCommodity(id, '/pages/productDetail/productDetail'), PRODUCT);
+    await app.page.evaluate((id) => (window.__qy!.stack.top() as any).openCommodity(id, '/pages/productDetail/productDetail'), PRODUCT);
     await waitTop('pages/productDetail/productDetail');
     const pd = top();
     await pd.locator('.pd-name').waitFor();
@@ -79,21 +69,21 @@ describe('favourites and footprints from the personal centre', () => {
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('false');
     await collect.click();
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true');
-    expect(server.state.favourites.get(1)?.at(-1)).toBe(PRODUCT);
+    expect(app.server.state.favourites.get(1)?.at(-1)).toBe(PRODUCT);
     await back('pages/index/index');
   });
 
   it('the counter "收藏夹" opens the favourites, the new one first, and a row opens its product', async () => {
-    await page.locator('.qy-tab', { hasText: '个人中心' }).click();
+    await app.page.locator('.qy-tab', { hasText: '个人中心' }).click();
     await waitTop(PERSONAL);
-    const kept = server.state.favourites.get(1)!.length;
+    const kept = app.server.state.favourites.get(1)!.length;
     await expect.poll(() => centre().filter({ hasText: '收藏夹' }).locator('.num').innerText()).toBe(String(kept));
     await centre().filter({ hasText: '收藏夹' }).click();
     await waitTop('pages/personal/threepge/favorite/favorite');
     const fav = top();
     await expect.poll(() => ids(fav, 'data-favourite')).toHaveLength(10);
     expect((await ids(fav, 'data-favourite'))[0]).toBe(PRODUCT);
-    const product = server.state.commodities.get(PRODUCT)!.product;
+    const product = app.server.state.commodities.get(PRODUCT)!.product;
     const row = fav.locator('[data-favourite]').first();
     expect(await row.locator('.title').innerText()).toBe(product.title);
     expect(await row.locator('.price').innerText()).toBe('￥' + product.price / 100);
@@ -103,7 +93,7 @@ describe('favourites and footprints from the personal centre', () => {
       .locator('[data-favourite] img')
       .first()
       .evaluate((img: HTMLImageElement) => img.decode());
-    await expectScreen(page, 'history-favourites', '收藏夹');
+    await expectScreen(app.page, 'history-favourites', '收藏夹');
 
     // The next page comes at the bottom.
     await scrollToEnd();
@@ -115,13 +105,13 @@ describe('favourites and footprints from the personal centre', () => {
     await expect.poll(() => grid.getAttribute('aria-pressed')).toBe('true');
     expect(await fav.locator('.grid [data-favourite]').count()).toBe(kept);
     await scrollTo('top');
-    await expectScreen(page, 'history-favourites-grid', '收藏夹');
+    await expectScreen(app.page, 'history-favourites-grid', '收藏夹');
     await grid.click();
     await expect.poll(() => grid.getAttribute('aria-pressed')).toBe('false');
 
     await fav.locator('[data-favourite] .open').first().click();
     await waitTop('pages/productDetail/productDetail');
-    const { product: shown } = await storeValue<ProductWithSpecs>(page, 'commodityData');
+    const { product: shown } = await storeValue<ProductWithSpecs>(app.page, 'commodityData');
     expect(shown.id).toBe(PRODUCT);
     await back('pages/personal/threepge/favorite/favorite');
     // Shown again: loaded again from the top.
@@ -130,7 +120,7 @@ describe('favourites and footprints from the personal centre', () => {
 
   it('"找相似" and the filter ask for the product list and the category browser', async () => {
     const fav = top();
-    const first = server.state.commodities.get(PRODUCT)!.product;
+    const first = app.server.state.commodities.get(PRODUCT)!.product;
     await fav
       .locator('[data-favourite]')
       .first()
@@ -139,13 +129,13 @@ describe('favourites and footprints from the personal centre', () => {
     await expect
       .poll(lastOpened)
       .toBe(`/pages/productList/productList?classifyName=${encodeURIComponent('找相似')}&classifyId=${first.category_id}`);
-    await page.waitForTimeout(200);
-    if ((await stackPaths(page)).at(-1) !== 'pages/personal/threepge/favorite/favorite')
+    await app.page.waitForTimeout(200);
+    if ((await stackPaths(app.page)).at(-1) !== 'pages/personal/threepge/favorite/favorite')
       await back('pages/personal/threepge/favorite/favorite');
     await fav.locator('.filter').click();
     await expect.poll(lastOpened).toBe('/pages/navbar-2/navbar-2?isHome=false');
-    await page.waitForTimeout(200);
-    if ((await stackPaths(page)).at(-1) !== 'pages/personal/threepge/favorite/favorite')
+    await app.page.waitForTimeout(200);
+    if ((await stackPaths(app.page)).at(-1) !== 'pages/personal/threepge/favorite/favorite')
       await back('pages/personal/threepge/favorite/favorite');
     await back(PERSONAL);
   });
@@ -158,13 +148,13 @@ describe('favourites and footprints from the personal centre', () => {
     const today = chinaDateTime(Math.floor(Date.now() / 1000)).slice(0, 10);
     expect(await fp.locator('[data-day] h2').first().innerText()).toBe(today);
     expect((await ids(fp.locator('[data-day]').first(), 'data-footprint'))[0]).toBe(PRODUCT);
-    const price = server.state.commodities.get(PRODUCT)!.product.price / 100;
+    const price = app.server.state.commodities.get(PRODUCT)!.product.price / 100;
     expect(await fp.locator('[data-footprint] .price').first().innerText()).toBe('￥' + price);
     await fp
       .locator('[data-footprint] img')
       .first()
       .evaluate((img: HTMLImageElement) => img.decode());
-    await expectScreen(page, 'history-footprints', '足迹');
+    await expectScreen(app.page, 'history-footprints', '足迹');
 
     const first = (await ids(fp, 'data-footprint')).length;
     await scrollToEnd();
@@ -174,7 +164,7 @@ describe('favourites and footprints from the personal centre', () => {
 
     await fp.locator('[data-footprint] .open').first().click();
     await waitTop('pages/productDetail/productDetail');
-    expect((await storeValue<ProductWithSpecs>(page, 'commodityData')).product.id).toBe(PRODUCT);
+    expect((await storeValue<ProductWithSpecs>(app.page, 'commodityData')).product.id).toBe(PRODUCT);
     await back('pages/personal/threepge/footprint/footprint');
     await back(PERSONAL);
   });
@@ -185,7 +175,7 @@ describe('followed shops and the points record from the personal centre', () => 
     await centre().filter({ hasText: '关注店铺' }).click();
     await waitTop('pages/personal/threepge/attention/attention');
     const list = top();
-    const followed = [...server.state.followedShops.get(1)!].reverse();
+    const followed = [...app.server.state.followedShops.get(1)!].reverse();
     await expect.poll(() => ids(list, 'data-shop')).toEqual(followed);
     // 203 has a null introduction and 204 none at all.
     for (const id of [203, 204]) expect(await list.locator(`[data-shop][data-id="${id}"] .presentation`).innerText()).toBe('暂无介绍');
@@ -193,13 +183,13 @@ describe('followed shops and the points record from the personal centre', () => 
       .locator('[data-shop] img')
       .first()
       .evaluate((img: HTMLImageElement) => img.decode());
-    await expectScreen(page, 'history-followed-shops', '关注店铺');
+    await expectScreen(app.page, 'history-followed-shops', '关注店铺');
 
     await list.locator('[data-shop]').first().getByRole('button').click();
     await waitTop('pages/shop/index/shop_index');
-    const shop = server.state.shops.get(followed[0])!;
+    const shop = app.server.state.shops.get(followed[0])!;
     await expect.poll(() => top().locator('h1').innerText()).toBe(shop.shop_name);
-    expect((await storeValue<ShopRecord>(page, 'shop_data')).id).toBe(shop.id);
+    expect((await storeValue<ShopRecord>(app.page, 'shop_data')).id).toBe(shop.id);
     await back('pages/personal/threepge/attention/attention');
     await back(PERSONAL);
   });
@@ -218,16 +208,16 @@ describe('followed shops and the points record from the personal centre', () => 
     expect(await spend.innerText()).toMatch(/^-/);
     expect(await gain.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(208, 37, 27)');
     expect(await spend.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(6, 122, 60)');
-    await expectScreen(page, 'history-points', '积分记录');
+    await expectScreen(app.page, 'history-points', '积分记录');
     await scrollToEnd();
-    await expect.poll(() => list.locator('[data-points]').count()).toBe(server.state.points.get(1)!.length);
+    await expect.poll(() => list.locator('[data-points]').count()).toBe(app.server.state.points.get(1)!.length);
     await back(PERSONAL);
   });
 });
 
 describe('the points shop from the home tab', () => {
   it('opens from its module, with the carousel, the hot shops and the goods', async () => {
-    await page.locator('.qy-tab', { hasText: '首页' }).click();
+    await app.page.locator('.qy-tab', { hasText: '首页' }).click();
     await waitTop('pages/index/index');
     await top().locator('.headline', { hasText: '积分商城' }).click();
     await waitTop('pages/activity/IntegralShop');
@@ -239,24 +229,24 @@ describe('the points shop from the home tab', () => {
       .locator('[data-hot-shop] img')
       .first()
       .evaluate((img: HTMLImageElement) => img.decode());
-    await expectScreen(page, 'history-points-shop', '积分商城');
+    await expectScreen(app.page, 'history-points-shop', '积分商城');
   });
 
   it('a slide with a web page asks for the web-page screen; the next one opens its product', async () => {
     await focusSlide(0);
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     const opened = await lastOpened();
     expect(opened.startsWith('/pages/component/web-view/web-view?url=')).toBe(true);
-    expect(decodeURIComponent(opened.split('url=')[1])).toBe(server.url + 'static/operator/page.html?p=points-rules');
+    expect(decodeURIComponent(opened.split('url=')[1])).toBe(app.server.url + 'static/operator/page.html?p=points-rules');
     // The router gives way to the web page under the title bar; going back returns to the points shop.
     await waitTop('pages/component/web-view2/web-view2');
     const src = await top().locator('[data-test="web-frame"]').getAttribute('src');
-    expect(src?.startsWith(server.url + 'static/operator/page.html?p=points-rules?token=')).toBe(true);
+    expect(src?.startsWith(app.server.url + 'static/operator/page.html?p=points-rules?token=')).toBe(true);
     await back('pages/activity/IntegralShop');
     await focusSlide(1);
-    await page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
     await waitTop('pages/productDetail/productDetail');
-    expect((await storeValue<ProductWithSpecs>(page, 'commodityData')).product.id).toBe(104);
+    expect((await storeValue<ProductWithSpecs>(app.page, 'commodityData')).product.id).toBe(104);
     await back('pages/activity/IntegralShop');
   });
 
@@ -274,7 +264,7 @@ describe('the points shop from the home tab', () => {
     await scrollToEnd();
     await expect.poll(() => shop.locator('.goods [data-card]').count()).toBe(13);
     await scrollToEnd();
-    await page.getByText('没有更多了...').waitFor();
+    await app.page.getByText('没有更多了...').waitFor();
     expect(await shop.locator('.goods [data-card]').count()).toBe(13);
     await shop.locator('.goods [data-card]').first().click();
     await waitTop('pages/productDetail/productDetail');

@@ -1,32 +1,20 @@
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { createOrders } from '../server/orders';
 import { route } from '../src/common/route';
 import { expectModal, expectScreen } from './a11y';
-import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, storeValue, topScreen, type Harness } from './harness';
+import { openAs as openMember, screenshot, stackPaths, storeValue, topScreen, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
+const app = road({ page: false });
 
 const top = topScreen;
 const nav = (page: Page, url: string) => page.evaluate((u) => window.__qy!.stack.navigateTo(u), url);
-const ordersOf = (memberId: number) => server.state.orders.values().filter((o) => o.member_id === memberId);
+const ordersOf = (memberId: number) => app.server.state.orders.values().filter((o) => o.member_id === memberId);
 
 /** The single-product checkout of a product of the stand-in, as an opener hands it over. */
 function checkoutRoute(commodityId: number, count: number) {
-  const { product, specs } = server.state.commodities.get(commodityId)!;
+  const { product, specs } = app.server.state.commodities.get(commodityId)!;
   const spec = specs.find((s) => s.product_stock >= count)!;
   const options = Object.values(JSON.parse(spec.product_specs) as Record<string, string>);
   return {
@@ -48,7 +36,7 @@ async function payFromPayScreen(page: Page, pay: number, orderNumber: string) {
   await sheet.locator('[data-test=pay-sheet-pay]:not([disabled])').click();
   await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(['pages/index/index', 'pages/money/paySuccess']);
-  expect(server.state.orders.get(orderNumber)!.status).toBe(1);
+  expect(app.server.state.orders.get(orderNumber)!.status).toBe(1);
 }
 
 /** Reads a QR code out of a screenshot: the PNG decoded by the page, its pixels scanned here with jsQR. */
@@ -69,14 +57,14 @@ async function scanScreenshot(page: Page, png: Buffer): Promise<string | null> {
 
 describe('in-shop orders', () => {
   it('buys goods consumed in the shop, pays, finds them under 消费码, shows their code and the shop scans it', async () => {
-    const { page } = await openMember(h, server, 1);
+    const { page } = await openMember(app.h, app.server, 1);
     // 奶茶双杯券 of 柚见茶饮: consumed in the shop.
     const { url, spec } = checkoutRoute(80, 2);
     await nav(page, url);
     const checkout = top(page);
     await expect.poll(() => checkout.locator('[data-test=address] .name').innerText()).toBe('林晴');
     await expect.poll(() => checkout.locator('[data-test=mode]').innerText()).toMatch(/^(到店消费|不在可购买时间内)$/);
-    const fee = server.state.commodities.get(80)!.product.shipping_fee;
+    const fee = app.server.state.commodities.get(80)!.product.shipping_fee;
     const pay = spec.product_price * 2 + fee;
     expect(await checkout.locator('[data-test=pay]').innerText()).toBe('￥' + pay / 100);
     await expectScreen(page, 'orders-single-checkout', '确认订单');
@@ -128,7 +116,7 @@ describe('in-shop orders', () => {
     expect(await scanScreenshot(page, shot)).toBe(made.consumer_code);
 
     // The shop scans it: the order is consumed and waits for its evaluation.
-    const res = await fetch(`${server.url}app-lumo-order/testShopConsume?shop_id=203&code=${made.consumer_code}`);
+    const res = await fetch(`${app.server.url}app-lumo-order/testShopConsume?shop_id=203&code=${made.consumer_code}`);
     expect((await res.json()).code).toBe(200);
     await page.evaluate(() => window.__qy!.stack.navigateBack(2));
     await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/personal', 'pages/order/orderBelow_list/orderBelow_list']);
@@ -140,7 +128,7 @@ describe('in-shop orders', () => {
 
 describe('a delivered single product', () => {
   it('decides the mode, asks for a tap after a show, sends the remark with the order and pays it', async () => {
-    const { page } = await openMember(h, server, 1);
+    const { page } = await openMember(app.h, app.server, 1);
     // 赣南脐橙 of 晴柚鲜果铺, delivered within 6 km.
     const { url, spec } = checkoutRoute(61, 2);
     await nav(page, url);
@@ -149,7 +137,7 @@ describe('a delivered single product', () => {
     const delivered = /^(\d+(\.\d+)?(小时|分钟)达|不在配送时间内24小时达)$/;
     await expect.poll(() => checkout.locator('[data-test=address] .name').innerText()).toBe('林晴');
     await expect.poll(() => mode.innerText()).toMatch(delivered);
-    const fee = server.state.commodities.get(61)!.product.shipping_fee;
+    const fee = app.server.state.commodities.get(61)!.product.shipping_fee;
     const pay = spec.product_price * 2 + fee;
     expect(await checkout.locator('[data-test=pay]').innerText()).toBe('￥' + pay / 100);
 
@@ -189,9 +177,9 @@ describe('a delivered single product', () => {
 
 describe('delivery order details', () => {
   it('shows a delivery order and cancels it there, back on the list', async () => {
-    const { page } = await openMember(h, server, 2);
-    const spec = server.state.commodities.get(61)!.specs[1];
-    createOrders(server.state, {
+    const { page } = await openMember(app.h, app.server, 2);
+    const spec = app.server.state.commodities.get(61)!.specs[1];
+    createOrders(app.server.state, {
       memberId: 2,
       ids: [spec.id],
       counts: [2],
@@ -236,7 +224,7 @@ describe('delivery order details', () => {
     await expectModal(page, 'orders-details-cancel', modal, cancel, { reopen: true });
     await modal.locator('.confirm').click();
     await expect.poll(() => modal.innerText()).toContain('订单取消成功');
-    expect(server.state.orders.get(made.orderNumber)!.status).toBe(10);
+    expect(app.server.state.orders.get(made.orderNumber)!.status).toBe(10);
     await screenshot(page, 'orders-details-cancelled');
     await modal.locator('.confirm').click();
     await expect.poll(() => stackPaths(page)).toEqual(['pages/index/index', 'pages/order/order_list/order_list']);

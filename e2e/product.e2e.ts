@@ -1,69 +1,55 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import type { CheckoutGroups } from '../src/common/cart/records';
 import type { ProductWithSpecs } from '../src/common/product/records';
 import type ProductDetail from '../src/pages/productDetail/productDetail';
-import { type Harness, launch, screenshot, stackPaths, startTestServer, storeValue } from './harness';
+import { screenshot, storeValue, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-let page: Page;
 const errors: string[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-  page = await h.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(server.url);
-  await page.waitForSelector('.qy-tabbar');
+const app = road({
+  before: async (page) => {
+    page.on('pageerror', (e) => errors.push(e.message));
+  },
 });
 
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const paths = () => stackPaths(page);
-const storeGet = <T>(key: string) => storeValue<T>(page, key);
+const { top, paths } = app;
+const storeGet = <T>(key: string) => storeValue<T>(app.page, key);
 /** The screen on top of the stack. */
-const top = (): Locator => page.locator('section.qy-screen:not(.hidden)');
 
 describe('login, product page and popup in Chromium', () => {
   it('logs in with phone and password and goes back', async () => {
-    await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/login'));
+    await app.page.evaluate(() => window.__qy!.stack.navigateTo('/pages/personal/login'));
     const screen = top();
     await screen.locator('.login').waitFor();
     expect(await screen.locator('.quick').innerText()).toContain('— 快速登录 —');
     await screen.getByPlaceholder('请输入手机号').fill('13800000000');
     await screen.getByPlaceholder('请输入密码').fill('qy123');
-    await screenshot(page, 'login');
+    await screenshot(app.page, 'login');
     // The stand-in's WeChat sheet: refusing it shows nothing and leaves the fields.
     await screen.getByRole('button', { name: '微信登录' }).click();
-    await page.locator('[data-test="wx-sheet"]').getByRole('button', { name: '拒绝' }).click();
-    await page.waitForTimeout(300);
-    expect(await page.locator('[data-test="wx-sheet"]').count()).toBe(0);
-    expect(await page.locator('.qy-toast').count()).toBe(0);
+    await app.page.locator('[data-test="wx-sheet"]').getByRole('button', { name: '拒绝' }).click();
+    await app.page.waitForTimeout(300);
+    expect(await app.page.locator('[data-test="wx-sheet"]').count()).toBe(0);
+    expect(await app.page.locator('.qy-toast').count()).toBe(0);
     expect(await screen.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000000');
     await screen.getByRole('button', { name: '登 录' }).click();
-    await page.getByText('密码请控制在6-20个字符').waitFor();
+    await app.page.getByText('密码请控制在6-20个字符').waitFor();
     await screen.getByPlaceholder('请输入密码').fill('qy123456');
     await screen.getByRole('button', { name: '登 录' }).click();
-    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 0);
+    await app.page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 0);
     const token = await storeGet<string>('token');
     expect(typeof token).toBe('string');
-    expect(server.state.tokens.get(token)).toBe(1);
+    expect(app.server.state.tokens.get(token)).toBe(1);
     expect(await storeGet('unionid')).toBe('');
     expect(await paths()).toEqual(['pages/index/index']);
   });
 
   it('opens a product from a home card, picks a specification and a quantity, and adds it to the cart', async () => {
-    const card = page.locator('section.qy-screen:not(.hidden) [data-card]').first();
+    const card = app.page.locator('section.qy-screen:not(.hidden) [data-card]').first();
     await card.waitFor({ timeout: 15000 });
     const cardTitle = (await card.locator('.title').innerText()).trim();
     await card.click();
-    await page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/productDetail/productDetail');
+    await app.page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/productDetail/productDetail');
     const pd = top();
     await expect.poll(() => pd.locator('.pd-name').innerText()).toBe(cardTitle);
     const product = (await storeGet<ProductWithSpecs>('commodityData')).product;
@@ -71,8 +57,8 @@ describe('login, product page and popup in Chromium', () => {
     await pd.locator('.pd-cond').first().waitFor();
     const price = await pd.locator('.pd-price').innerText();
     expect(price.replace(/\s/g, '')).toContain(`￥${Math.floor(product.price / 100)}.${String(product.price % 100).padStart(2, '0')}`);
-    await page.waitForTimeout(800);
-    await screenshot(page, 'product-page');
+    await app.page.waitForTimeout(800);
+    await screenshot(app.page, 'product-page');
 
     await pd.getByRole('button', { name: '加入购物车' }).first().click();
     const popup = pd.locator('.spec-popup.show');
@@ -86,19 +72,19 @@ describe('login, product page and popup in Chromium', () => {
     await expect.poll(() => popup.locator('.spec-chosen').innerText()).toMatch(/^已选择：/);
     await popup.getByRole('button', { name: '增加' }).click();
     expect(await popup.locator('.nb-input').inputValue()).toBe('2');
-    await screenshot(page, 'product-popup');
+    await screenshot(app.page, 'product-popup');
 
-    const specsId = await page.evaluate(() => {
+    const specsId = await app.page.evaluate(() => {
       const qy = window.__qy!;
       return (qy.stack.top() as ProductDetail).mychild!.state.skuId;
     });
-    const countBefore = (server.state.carts.get(1) ?? [])
+    const countBefore = (app.server.state.carts.get(1) ?? [])
       .filter((r: any) => r.product_specs_id === specsId)
       .reduce((n: number, r: any) => n + r.count, 0);
     await popup.getByRole('button', { name: '加入购物车' }).click();
-    await page.getByText('加入购物车成功').waitFor();
+    await app.page.getByText('加入购物车成功').waitFor();
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
-    const rows = (server.state.carts.get(1) ?? []).filter((r: any) => r.product_specs_id === specsId);
+    const rows = (app.server.state.carts.get(1) ?? []).filter((r: any) => r.product_specs_id === specsId);
     expect(rows.reduce((n: number, r: any) => n + r.count, 0)).toBe(countBefore + 2);
     expect(rows[0]).toMatchObject({ commodity_id: product.id });
 
@@ -106,14 +92,14 @@ describe('login, product page and popup in Chromium', () => {
     await pd.getByRole('button', { name: '立即购买' }).click();
     await popup.waitFor();
     await popup.getByRole('button', { name: '购买' }).click();
-    await page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/order/createOrder/createOrders');
+    await app.page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/order/createOrder/createOrders');
     const shops = await storeGet<CheckoutGroups>('shops');
     expect(Object.keys(shops)).toEqual(['0shop_id']);
     expect(shops['0shop_id']).toHaveLength(1);
     expect(shops['0shop_id'][0]).toMatchObject({ id: specsId, merchant_id: 0, count: 2, title: product.title });
     expect(shops['0shop_id'][0].subtotal).toBe(2 * shops['0shop_id'][0].product_price);
-    await page.evaluate(() => window.__qy!.stack.navigateBack());
-    await page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/productDetail/productDetail');
+    await app.page.evaluate(() => window.__qy!.stack.navigateBack());
+    await app.page.waitForFunction(() => window.__qy!.stack.topEntry()!.path === 'pages/productDetail/productDetail');
     await popup.waitFor();
     await pd.locator('.spec-mask').click({ position: { x: 20, y: 20 } });
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
@@ -123,7 +109,7 @@ describe('login, product page and popup in Chromium', () => {
     const first = top();
     const firstTitle = await first.locator('.pd-name').innerText();
     await first.locator('.pd-banner-img').first().click();
-    const preview = page.locator('.van-image-preview');
+    const preview = app.page.locator('.van-image-preview');
     await preview.waitFor();
     expect(await preview.locator('.van-image-preview__index').innerText()).toMatch(/^1 \/ \d+$/);
     await preview.locator('.van-image-preview__close-icon').click();
@@ -131,18 +117,18 @@ describe('login, product page and popup in Chromium', () => {
     // The browser's back closes the preview alone: the product page stays.
     await first.locator('.pd-banner-img').first().click();
     await preview.waitFor();
-    await page.goBack();
+    await app.page.goBack();
     await preview.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     expect(await paths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail']);
     await first.getByRole('button', { name: '更多', exact: true }).click();
-    const menu = page.locator('.pd-menu');
+    const menu = app.page.locator('.pd-menu');
     await menu.getByText('客服小蜜').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'product-menu');
+    await app.page.waitForTimeout(400);
+    await screenshot(app.page, 'product-menu');
     // A notice raised from the menu is drawn above the menu's dimmed layer, not under it.
     await menu.getByText('客服小蜜').click();
-    const notice = page.locator('.qy-toast', { hasText: '请联系QQ:' });
+    const notice = app.page.locator('.qy-toast', { hasText: '请联系QQ:' });
     await notice.waitFor();
     const noticeOnTop = await notice.evaluate((el) => {
       const box = el as HTMLElement;
@@ -156,13 +142,13 @@ describe('login, product page and popup in Chromium', () => {
     await menu.getByRole('button', { name: '收起' }).click();
     await menu.waitFor({ state: 'hidden' });
     await first.evaluate((el) => el.scrollTo(0, 700));
-    await page.waitForTimeout(300);
+    await app.page.waitForTimeout(300);
     expect(await first.locator('.pd-title').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await screenshot(page, 'product-page-lower');
+    await screenshot(app.page, 'product-page-lower');
     await first.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await first.getByText('已经到最底了').waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'product-page-end');
+    await app.page.waitForTimeout(300);
+    await screenshot(app.page, 'product-page-end');
     await first.evaluate((el) => el.scrollTo(0, 700));
     const pick = first.locator('.pd-pick').nth(1);
     await pick.waitFor();
@@ -170,12 +156,12 @@ describe('login, product page and popup in Chromium', () => {
     const firstScroll = await first.evaluate((el) => el.scrollTop);
     const pickTitle = (await pick.locator('.pd-pick-title').innerText()).trim();
     await pick.click();
-    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 2);
+    await app.page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 2);
     const second = top();
     await expect.poll(() => second.locator('.pd-name').innerText()).toBe(pickTitle);
     expect(await paths()).toEqual(['pages/index/index', 'pages/productDetail/productDetail', 'pages/productDetail/productDetail']);
     await second.getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 1);
+    await app.page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 1);
     const back = top();
     expect(await back.locator('.pd-name').innerText()).toBe(firstTitle);
     expect(await back.evaluate((el) => el.scrollTop)).toBe(firstScroll);
@@ -184,8 +170,8 @@ describe('login, product page and popup in Chromium', () => {
 
   it('the popup of a two-option product greys out the sold-out pair and follows each tap', async () => {
     // the seeded cup: 燕麦/墨绿 by 500ml/750ml, 墨绿 750ml sold out
-    await page.evaluate(() => window.__qy!.stack.top()!.openCommodity(107, 'productDetail'));
-    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 2);
+    await app.page.evaluate(() => window.__qy!.stack.top()!.openCommodity(107, 'productDetail'));
+    await app.page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 2);
     const pd = top();
     await expect.poll(() => pd.locator('.pd-name').innerText()).toBe('宿舍保温杯');
     await pd.getByRole('button', { name: '立即购买' }).click();
@@ -211,7 +197,7 @@ describe('login, product page and popup in Chromium', () => {
 
     await label('燕麦').click();
     await expect.poll(head).toEqual(['¥59', '库存：30件', '已选择：{"颜色":"燕麦","容量":"750ml"}']);
-    await screenshot(page, 'product-popup-two-options');
+    await screenshot(app.page, 'product-popup-two-options');
 
     await label('750ml').click();
     await expect.poll(off).toEqual([]);
@@ -219,7 +205,7 @@ describe('login, product page and popup in Chromium', () => {
     await pd.locator('.spec-mask').click({ position: { x: 20, y: 20 } });
     await pd.locator('.spec-popup').waitFor({ state: 'detached' });
     await pd.getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 1);
+    await app.page.waitForFunction(() => window.__qy!.stack.view.pushed.length === 1);
     expect(errors).toEqual([]);
   });
 });

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { createOrders } from '../server/orders';
 import { deliveryMode, getFlatternDistancecr } from '../src/common/order/delivery';
-import { launch, openAs as openMember, screenshot, stackPaths, startTestServer, topScreen, type Harness } from './harness';
+import { openAs as openMember, screenshot, stackPaths, topScreen, road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
+const app = road({ page: false });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-});
-
-const openAs = (memberId: number) => openMember(h, server, memberId);
+const openAs = (memberId: number) => openMember(app.h, app.server, memberId);
 const top = topScreen;
 /** An unpaid delivery order of the second member, made on the server as checkout would. */
 const unpaidOrder = (specId: number, count: number) =>
-  createOrders(server.state, {
+  createOrders(app.server.state, {
     memberId: 2,
     ids: [specId],
     counts: [count],
@@ -33,12 +21,12 @@ const unpaidOrder = (specId: number, count: number) =>
     detailed: '学府路1号',
     inShopAllowed: false,
   });
-const ordersOf = (memberId: number) => server.state.orders.values().filter((o) => o.member_id === memberId);
+const ordersOf = (memberId: number) => app.server.state.orders.values().filter((o) => o.member_id === memberId);
 
 /** Delivered goods in stock that the first member's default address may order: what the road can buy. */
 function deliverableTitles(): Set<string> {
   const titles = new Set<string>();
-  for (const { product, specs } of server.state.commodities.values()) {
+  for (const { product, specs } of app.server.state.commodities.values()) {
     const distance = getFlatternDistancecr(27.72455, 111.99421, product.latitude, product.longitude);
     const orderable = deliveryMode({ ...product, arrive_time: product.delivery_time }, distance, () => true).isNewOrder;
     if (orderable && product.commodity_type !== 1 && specs.some((s) => s.product_stock > 0)) titles.add(product.title);
@@ -74,7 +62,7 @@ describe('the road of a purchase', () => {
       await options.nth(n).locator('.spec-value:not(.off)').first().click();
     }
     await popup.locator('.spec-join').click();
-    await expect.poll(() => (server.state.carts.get(1) ?? []).length).toBe(1);
+    await expect.poll(() => (app.server.state.carts.get(1) ?? []).length).toBe(1);
 
     // Back to the home tab, then the cart tab in the tab bar.
     await popup.locator('.spec-panel').waitFor({ state: 'hidden' });
@@ -106,7 +94,7 @@ describe('the road of a purchase', () => {
     await expect.poll(() => stackPaths(page)).toEqual(['pages/personal/shoppingTrolley1/shoppingTrolley', 'pages/money/pay']);
     const pay = top(page);
     expect('￥' + (await pay.locator('[data-test=amount]').innerText())).toBe(payText);
-    expect(server.state.carts.get(1)).toEqual([]);
+    expect(app.server.state.carts.get(1)).toEqual([]);
     const order = ordersOf(1)[0];
     expect(order).toMatchObject({ status: 0, leave_word: '放宿舍楼下' });
     await screenshot(page, 'purchase-pay');
@@ -144,7 +132,7 @@ describe('the road of a purchase', () => {
 
   it('cancels an unpaid order from the order list', async () => {
     const { page } = await openAs(2);
-    const spec = server.state.commodities.get(61)!.specs[1];
+    const spec = app.server.state.commodities.get(61)!.specs[1];
     unpaidOrder(spec.id, 1);
     await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
     const list = top(page);
@@ -171,7 +159,7 @@ describe('the road of a purchase', () => {
 
   it('pays an order from the list by WeChat Pay, after cancelling once in the sheet', async () => {
     const { page } = await openAs(2);
-    const spec = server.state.commodities.get(64)!.specs[0];
+    const spec = app.server.state.commodities.get(64)!.specs[0];
     const made = unpaidOrder(spec.id, 2);
     const number = String(ordersOf(2).at(-1)!.orderNumber);
     await page.evaluate(() => window.__qy!.stack.navigateTo('/pages/order/order_list/order_list?tbIndex=1'));
@@ -216,7 +204,7 @@ describe('the road of a purchase', () => {
 
   it('loads the next page at the bottom while the tabs stay under the title bar', async () => {
     const { page } = await openAs(2);
-    const spec = server.state.commodities.get(62)!.specs[0];
+    const spec = app.server.state.commodities.get(62)!.specs[0];
     const unpaidBefore = ordersOf(2).filter((o) => o.status === 0).length;
     for (let i = 0; i < 12; i++) {
       unpaidOrder(spec.id, 1);
@@ -307,7 +295,7 @@ describe('the road of a purchase', () => {
   it('makes one order of a double tap on "提交订单"', async () => {
     const { page } = await openAs(1);
     const before = ordersOf(1).length;
-    const spec = server.state.commodities.get(61)!.specs[1];
+    const spec = app.server.state.commodities.get(61)!.specs[1];
     // Slow the submission down so that the second tap lands while the first is on its way.
     await page.route('**/app-lumo-order/newOrders*', async (route) => {
       await new Promise((r) => setTimeout(r, 400));

@@ -1,25 +1,13 @@
 // The window of every screen of the page table: its title bar's colour and text colour, and
 // the page colour behind the view, as Chromium computes them when the screen is opened.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PAGES } from '../src/app/pages';
-import { launch, openAs, startTestServer, type Harness } from './harness';
+import { road } from './harness';
 
-let server: RunningServer;
-let h: Harness;
-let page: Page;
+const app = road({ as: 1 });
 
 beforeAll(async () => {
-  server = await startTestServer();
-  h = await launch();
-  ({ page } = await openAs(h, server, 1));
-  page.on('popup', (p) => void p.close());
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
+  app.page.on('popup', (p) => void p.close());
 });
 
 const GREY = 'rgb(248, 248, 248)';
@@ -79,7 +67,7 @@ declare global {
 describe('the window of every screen', () => {
   it('has the bar colour, black title and page colour of its screen, and no bar where the screen draws its own header', async () => {
     // Each screen is read the moment it is inserted: the router gives way to the page it opens at once.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const seen: Record<string, WindowLook> = {};
       const read = (section: HTMLElement) => {
         const path = section.dataset.path!;
@@ -98,15 +86,15 @@ describe('the window of every screen', () => {
       }).observe(app, { childList: true });
       window.__windows = seen;
     });
-    const seen = () => page.evaluate(() => window.__windows);
+    const seen = () => app.page.evaluate(() => window.__windows);
 
     for (const entry of PAGES) {
-      await page.evaluate(([path, tab]) => (tab ? window.__qy!.stack.switchTab('/' + path) : window.__qy!.stack.navigateTo('/' + path)), [
-        entry.path,
-        !!entry.tab,
-      ] as const);
-      await page.waitForFunction((p) => !!window.__windows![p], entry.path);
-      await page.evaluate(() => window.__qy!.stack.switchTab('/pages/index/index'));
+      await app.page.evaluate(
+        ([path, tab]) => (tab ? window.__qy!.stack.switchTab('/' + path) : window.__qy!.stack.navigateTo('/' + path)),
+        [entry.path, !!entry.tab] as const,
+      );
+      await app.page.waitForFunction((p) => !!window.__windows![p], entry.path);
+      await app.page.evaluate(() => window.__qy!.stack.switchTab('/pages/index/index'));
     }
 
     const expected = Object.fromEntries(
