@@ -81,6 +81,8 @@ export interface TestServerOptions {
   /** A data folder another test server left: this one starts on its database. */
   dataDir?: string;
   port?: number;
+  /** Where the stand-in's SMS codes go: the console a newcomer reads. */
+  onSms?: (mobile: string, code: string) => void;
 }
 
 /**
@@ -94,6 +96,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Run
     port: opts.port ?? 0,
     dataFile: path.join(dataDir, 'standin.sqlite'),
     distDir: opts.distDir ?? E2E_DIST,
+    onSms: opts.onSms,
   });
   if (opts.dataDir) return server;
   return {
@@ -176,6 +179,8 @@ export interface RoadOptions {
   before?: (page: Page, server: RunningServer) => Promise<void> | void;
   /** false: only the server and the browser; each test opens its own pages. */
   page?: boolean;
+  /** The SMS codes the stand-in sends, as the test server takes them. */
+  onSms?: TestServerOptions['onSms'];
 }
 
 export interface Road {
@@ -202,7 +207,7 @@ export function road(opts: RoadOptions = {}): Road {
   let page: Page | undefined;
   let token = '';
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ onSms: opts.onSms });
     h = await launch();
     if (opts.page === false) return;
     if (opts.as !== undefined) {

@@ -1,40 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
-import { createState, type ServerState } from '../server/state';
+import { describe, expect, it } from 'vitest';
 import { expectModal, expectScreen } from './a11y';
-import { E2E_DIST, launch, screenshot, stackPaths, storeValue, topScreen, type Harness } from './harness';
+import { road, screenshot, stackPaths, storeValue } from './harness';
 
 const PHONE = '13712345678';
 const NEW_ACCOUNT = 'o-union-wx-20001';
 
-let h: Harness;
-let server: RunningServer;
-let state: ServerState;
-let page: Page;
 const sms: Array<[string, string]> = [];
+const app = road({ onSms: (mobile, code) => sms.push([mobile, code]) });
 
-beforeAll(async () => {
-  state = createState();
-  server = await startServer({ port: 0, state, distDir: E2E_DIST, onSms: (mobile, code) => sms.push([mobile, code]) });
-  h = await launch();
-  page = await h.newPage();
-  await page.goto(server.url);
-  await page.waitForSelector('.qy-tabbar');
-});
-
-afterAll(async () => {
-  await h?.close();
-  await server?.close();
-  state?.close();
-});
-
-const top = () => topScreen(page);
-const onTop = (route: string) => page.waitForFunction((r) => window.__qy!.stack.topEntry()?.path === r, route);
-const sheet = () => page.locator('[data-test="wx-sheet"] [role="dialog"]');
+const top = () => app.top();
+const onTop = (route: string) => app.page.waitForFunction((r) => window.__qy!.stack.topEntry()?.path === r, route);
+const sheet = () => app.page.locator('[data-test="wx-sheet"] [role="dialog"]');
 
 async function openLogin(): Promise<void> {
-  await page.locator('.qy-tab', { hasText: '个人中心' }).click();
+  await app.page.locator('.qy-tab', { hasText: '个人中心' }).click();
   await onTop('pages/personal/personal');
   await top().getByRole('button', { name: '点击登录' }).click();
   await onTop('pages/personal/login');
@@ -46,8 +25,8 @@ describe('WeChat login in the browser, through the stand-in WeChat', () => {
     await top().getByRole('button', { name: '微信登录' }).click();
     await sheet().getByRole('button', { name: '拒绝' }).click();
     await expect.poll(() => sheet().count()).toBe(0);
-    expect(await stackPaths(page)).toEqual(['pages/personal/personal', 'pages/personal/login']);
-    expect(await storeValue(page, 'token')).toBe('');
+    expect(await stackPaths(app.page)).toEqual(['pages/personal/personal', 'pages/personal/login']);
+    expect(await storeValue(app.page, 'token')).toBe('');
   });
 
   it('a new WeChat user allows, is asked to bind a phone, binds it with an SMS code and is logged in with it', async () => {
@@ -56,15 +35,15 @@ describe('WeChat login in the browser, through the stand-in WeChat', () => {
     const box = sheet();
     await box.getByRole('heading', { name: '微信授权登录' }).waitFor();
     expect(await box.getByRole('radio', { name: '柚子新同学' }).isChecked()).toBe(true);
-    await expectModal(page, 'wechat-sheet', box, wechat, { reopen: true });
+    await expectModal(app.page, 'wechat-sheet', box, wechat, { reopen: true });
     await box.getByRole('heading', { name: '微信授权登录' }).waitFor();
     await box.getByRole('button', { name: '允许' }).click();
 
     await onTop('pages/personal/personal');
-    expect(await storeValue(page, 'unionid')).toBe(NEW_ACCOUNT);
-    const ask = page.locator('.qy-modal', { hasText: '微信用户请先绑定手机号' });
+    expect(await storeValue(app.page, 'unionid')).toBe(NEW_ACCOUNT);
+    const ask = app.page.locator('.qy-modal', { hasText: '微信用户请先绑定手机号' });
     await ask.waitFor();
-    await screenshot(page, 'wechat-bind-ask');
+    await screenshot(app.page, 'wechat-bind-ask');
     await ask.getByRole('button', { name: '确定' }).click();
 
     await onTop('pages/personal/bindingMobile/bindingMobile');
@@ -74,17 +53,17 @@ describe('WeChat login in the browser, through the stand-in WeChat', () => {
     await expect.poll(() => sms.length).toBe(before + 1);
     expect(sms.at(-1)![0]).toBe(PHONE);
     await top().getByPlaceholder('请输入验证码').fill(sms.at(-1)![1]);
-    await expectScreen(page, 'wechat-binding', '绑定手机号');
+    await expectScreen(app.page, 'wechat-binding', '绑定手机号');
     await top().getByRole('button', { name: '确定' }).click();
 
     await onTop('pages/personal/personal');
     // No nickname: the bound phone stands as the name.
     await top().locator('button.name', { hasText: PHONE }).waitFor();
-    const token = await storeValue<string>(page, 'token');
-    const member = state.members.values().find((m) => m.mobile === PHONE)!;
-    expect(state.tokens.get(token)).toBe(member.id);
-    expect(state.wxAccounts.get(NEW_ACCOUNT)!.member_id).toBe(member.id);
-    expect(await page.locator('.qy-modal').count()).toBe(0);
-    await screenshot(page, 'wechat-bound');
+    const token = await storeValue<string>(app.page, 'token');
+    const member = app.server.state.members.values().find((m) => m.mobile === PHONE)!;
+    expect(app.server.state.tokens.get(token)).toBe(member.id);
+    expect(app.server.state.wxAccounts.get(NEW_ACCOUNT)!.member_id).toBe(member.id);
+    expect(await app.page.locator('.qy-modal').count()).toBe(0);
+    await screenshot(app.page, 'wechat-bound');
   });
 });
