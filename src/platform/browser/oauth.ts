@@ -1,11 +1,6 @@
 import type { HistoryPort, HttpPort, ImagePreviewPort, OAuthPort } from '../ports';
 import { holdFocus } from './modal';
-
-/** An account of the stand-in WeChat, as its authorisation sheet lists it. */
-export interface WxAccount {
-  id: string;
-  nickname: string;
-}
+import type { WxAccount } from './wechatSheet';
 
 export interface BrowserOAuthOptions {
   http: HttpPort;

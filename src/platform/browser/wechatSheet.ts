@@ -2,7 +2,6 @@
 // member picks one of the stand-in's accounts and allows or refuses. Loaded on first use.
 import type { HistoryPort } from '../ports';
 import { holdFocus } from './modal';
-import type { WxAccount } from './oauth';
 
 const STYLE_ID = 'qy-wx-sheet-style';
 // WeChat's green, darkened to read at 4.5:1 under white.
@@ -29,6 +28,12 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
   if (cls) e.className = cls;
   if (text !== undefined) e.textContent = text;
   return e;
+}
+
+/** An account of the stand-in WeChat, as its authorisation sheet lists it. */
+export interface WxAccount {
+  id: string;
+  nickname: string;
 }
 
 export interface WeChatSheetOptions {
