@@ -100,12 +100,12 @@ describe('in-shop orders', () => {
     const details = top(page);
     await expect.poll(() => details.locator('[data-test=shop-site]').innerText()).toContain('湖南省娄底市');
     expect(await details.locator('.head-title').innerText()).toBe('待消费,请达到店铺消费');
-    expect(await details.locator('.bar-btn').allInnerTexts()).toEqual(['取消订单', '查看消费码']);
+    expect(await details.locator('.order-action').allInnerTexts()).toEqual(['取消订单', '查看消费码']);
     expect(await details.locator('[data-row="配送方式:"] .value').innerText()).toBe('到店消费');
     expect(await details.locator('[data-test=order-number]').innerText()).toBe(made.orderNumber);
     await expectScreen(page, 'orders-inshop-details', '订单详情');
 
-    await details.locator('.bar-btn', { hasText: '查看消费码' }).click();
+    await details.locator('.order-action', { hasText: '查看消费码' }).click();
     await expect.poll(() => stackPaths(page)).toContain('pages/order/consumer_code/consumer_code');
     const code = top(page);
     const canvas = code.locator('canvas');
@@ -204,7 +204,7 @@ describe('delivery order details', () => {
     expect(await details.locator('.head-hint').innerText()).toBe('30分钟内未付款,订单自动关闭');
     expect(await details.locator('[data-test=shop-site]').count()).toBe(0);
     expect(await details.locator('[data-test=total]').innerText()).toBe('￥' + (made.orderMoney + made.shipping_fee) / 100);
-    expect(await details.locator('.bar-btn').allInnerTexts()).toEqual(['取消订单', '去付款']);
+    expect(await details.locator('.order-action').allInnerTexts()).toEqual(['取消订单', '去付款']);
     expect(await details.locator('a.half').getAttribute('href')).toBe('tel:07388801101');
     await expectScreen(page, 'orders-delivery-details', '订单详情');
 
@@ -217,7 +217,7 @@ describe('delivery order details', () => {
       .poll(() => stackPaths(page))
       .toEqual(['pages/index/index', 'pages/order/order_list/order_list', 'pages/order/orderDetails/orderDetails']);
 
-    const cancel = details.locator('.bar-btn', { hasText: '取消订单' });
+    const cancel = details.locator('.order-action', { hasText: '取消订单' });
     await cancel.click();
     const modal = page.locator('.qy-modal');
     await expect.poll(() => modal.innerText()).toContain('确定取消此订单？');

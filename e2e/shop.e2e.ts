@@ -86,7 +86,7 @@ describe('a shop in Chromium', () => {
     // Back to the shop and here again: the bar shows the order in force.
     await shop.locator('.bar').getByRole('button', { name: '店铺' }).click();
     await shop.locator('.bar').getByRole('button', { name: '全部宝贝' }).click();
-    await expect.poll(() => shop.locator('.sort-tab.current').innerText()).toBe('销量');
+    await expect.poll(() => shop.locator('.sort-tab.on').innerText()).toBe('销量');
   });
 
   it('opens a category of the shop', async () => {
