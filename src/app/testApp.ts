@@ -61,3 +61,11 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   };
   return app;
 }
+
+/** The member scrolls a screen's list to its end `times` times, each time until its requests have landed. */
+export async function reachBottom(app: Pick<TestApp, 'settle'>, screen: Pick<Screen<any>, 'onReachBottom'>, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    screen.onReachBottom();
+    await app.settle();
+  }
+}

@@ -2,6 +2,7 @@
 // A list says only what differs (the filter, its tabs, its state texts and whether
 // rows offer the consumption code); everything else is this class.
 import { OneAtATime } from '../oneAtATime';
+import { orderLineOf, type CommodityLine } from './commodityLine';
 import { appendNew, PagedList } from '../pagedList';
 import { route, type Query } from '../route';
 import { Screen, type Helpers, type NoRecord } from '../screen';
@@ -217,6 +218,10 @@ export abstract class OrderListScreen extends Screen<OrderListState> {
 
   linesOf(order: OrderRecord): OrderLine[] {
     return linesOf(order, this.state.orderCommodityData);
+  }
+
+  lineOf(line: OrderLine): CommodityLine {
+    return orderLineOf(this, line);
   }
 
   buttons(order: OrderRecord): RowButton[] {

@@ -36,6 +36,16 @@ export interface ProductRecord {
   nationwideis?: number;
 }
 
+/** The product page's price block: price, the collect toggle, name, freight and sales. */
+export interface ProductInfoLine {
+  price: { whole: string | number; fen: string | number };
+  collected: boolean;
+  title?: string;
+  subtitle?: string;
+  freight: string;
+  sales?: number | string;
+}
+
 export interface ProductSpec {
   id: number;
   /** JSON text of option name to value name. */

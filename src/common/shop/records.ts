@@ -54,6 +54,13 @@ export interface ShopCategoryRow {
 }
 
 /** `data` of the shop's list operations. */
+/** The order of the shop's all-goods search, in the server's names and values. */
+export interface ShopSortOrder {
+  synthesize: number;
+  sales_volume_rank: number;
+  price_rank: number;
+}
+
 export interface ShopListReply<T> {
   data: T[];
 }

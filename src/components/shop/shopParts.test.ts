@@ -3,7 +3,7 @@ import { createTestApp } from '../../app/testApp';
 import type { ShopRecord } from '../../common/shop/records';
 import { ShopCategories } from './cart/cart';
 import { PRICE_DOWN, PRICE_UP, SortTabs, type SortFlags } from './category/category';
-import { PRODUCT_PAGE, ShopCard } from './goodsList/goodsList';
+import { PRODUCT_PAGE, ShopCard } from './shopCard/shopCard';
 import { ShopSearchBox } from './searchBox/searchBox';
 import { STORE_INFORMATION, StoreHead } from './storeHead/storeHead';
 

@@ -1,5 +1,6 @@
 import { sistime, yuan } from '../../common/format';
 import { OneAtATime } from '../../common/oneAtATime';
+import { singleLineOf, type CommodityLine } from '../../common/order/commodityLine';
 import { ListActing } from '../../common/order/orderList';
 import { PagedList } from '../../common/pagedList';
 import type { OrderCounts } from '../../common/account/records';
@@ -167,6 +168,10 @@ export default class MyGoods extends Screen<MyGoodsState> {
   tick(): void {
     const now = Math.floor(this.ctx.clock.now() / 1000);
     this.state.list = this.state.list.map((o) => ({ ...o, countDown: remaining(o, now) }));
+  }
+
+  lineOf(o: SingleOrderRecord): CommodityLine {
+    return singleLineOf(o);
   }
 
   stateText(o: SingleOrderRecord): string {

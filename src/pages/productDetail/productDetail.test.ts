@@ -169,6 +169,21 @@ describe('product page load', () => {
     }
   });
 
+  it('the price block: price, name, freight and sales of the product, nothing while there is none', async () => {
+    const { s } = await openPage({ product: makeProduct({ price: 1905, shipping_fee: 250 }) });
+    expect(s.info).toEqual({
+      price: { whole: 19, fen: '05' },
+      collected: false,
+      title: '晴柚T恤',
+      subtitle: '纯棉',
+      freight: '快递：2.5',
+      sales: 12,
+    });
+    const app = await createTestApp({ store: { commodityData: '' } });
+    const empty = await app.open<ProductDetail>(PATH);
+    expect(empty.info).toEqual({ price: { whole: 0, fen: '00' }, collected: false, freight: '' });
+  });
+
   it('builds the same banner from a comma list, and skips empty keys', async () => {
     const { s, app } = await openPage({ product: makeProduct({ sub_images: 'b1,b2,b3' }) });
     const base = app.ctx.settings.commodity_img;

@@ -8,6 +8,7 @@ import {
   type EvaluationRecord,
   type GoodsInfo,
   type NewestEvaluationReply,
+  type ProductInfoLine,
   type ProductRecord,
   type ProductSpec,
   type ProductWithSpecs,
@@ -252,11 +253,16 @@ export default class ProductDetail extends Screen<ProductDetailState> {
 
   // ---- display ----
 
-  get price() {
-    return priceParts(this.product?.price);
-  }
-  get freight(): string {
-    return this.product ? freightText(this.product) : '';
+  get info(): ProductInfoLine {
+    const p = this.product;
+    return {
+      price: priceParts(p?.price),
+      collected: this.state.collected,
+      title: p?.title,
+      subtitle: p?.subtitle,
+      freight: p ? freightText(p) : '',
+      sales: p?.sales_volume,
+    };
   }
   get conditions(): string[] {
     return this.product ? conditionLines(this.product) : [];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
+import { FIRST_SEARCH } from '../../common/product/search.testing';
 import type { ScriptedAnswer } from '../../platform/memory/http';
 import ProductList, { END_TEXT, LOADING_TEXT, LOWER_THROTTLE_MS, sortFlags, type DropdownRow } from './productList';
 
@@ -102,16 +103,7 @@ describe('opening the list', () => {
   it('without a query: keyword mode, a first request with every parameter in order', async () => {
     const { s, http, fb } = await openList();
     expect(http.calls(OP)).toHaveLength(1);
-    expect(http.last(OP)!.params).toEqual([
-      ['keyword', ''],
-      ['page', '0'],
-      ['synthesize', '1'],
-      ['sales_volume_rank', '0'],
-      ['price_rank', '0'],
-      ['category_id', '0'],
-      ['shop_id', '0'],
-      ['token', 'tk'],
-    ]);
+    expect(http.last(OP)!.params).toEqual([...FIRST_SEARCH, ['shop_id', '0'], ['token', 'tk']]);
     expect(fb.loadings).toContainEqual({ title: '加载中', mask: true });
     expect(fb.loadingShown).toBe(false);
     expect(s.state.isSearchBox).toBe(true);

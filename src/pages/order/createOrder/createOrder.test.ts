@@ -241,6 +241,19 @@ describe('amounts', () => {
     expect(s.freightText()).toBe('免运费');
     expect(s.points()).toBe(6);
   });
+
+  it('draws its commodity from the product, the specification chosen and the count', async () => {
+    const { s } = await checkout({ price: 19.9, count: 3, p: product({ integral_rate: 2 }) });
+    expect(s.goodsLine()).toEqual({
+      picture: s.state.product.main_image,
+      title: '赣南脐橙 5斤装',
+      spec: '{"规格":"5斤"}',
+      price: '￥19.9',
+      count: 3,
+      points: '消耗6积分',
+    });
+    expect(s.state.product.main_image).toContain('c61');
+  });
 });
 
 describe('submission', () => {

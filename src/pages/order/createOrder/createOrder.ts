@@ -14,6 +14,7 @@ import {
 } from '../../../common/order/delivery';
 import { isRecord, type Id, type NewOrderReply } from '../../../common/order/records';
 import { pictureUrl } from '../../../common/pictures';
+import { pointsText, type CommodityLine } from '../../../common/order/commodityLine';
 import { limitedRemark } from '../../../common/order/remark';
 import { route, type Query } from '../../../common/route';
 import { Screen } from '../../../common/screen';
@@ -233,6 +234,18 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   /** What the payment screen is handed: the goods plus the freight, in fen. */
   payFen(): number {
     return this.subtotalFen() + this.freightFen();
+  }
+
+  goodsLine(): CommodityLine {
+    const { product, pitchOn, count } = this.state;
+    return {
+      picture: product.main_image ?? '',
+      title: product.title ?? '',
+      spec: pitchOn.title ?? '',
+      price: this.unitText(),
+      count,
+      points: pointsText(this.points()),
+    };
   }
 
   unitText(): string {

@@ -7,6 +7,7 @@ import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
 import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
 import type { MergedPayment } from '../../../common/order/records';
+import { cartLineOf, type CommodityLine } from '../../../common/order/commodityLine';
 import { limitedRemark } from '../../../common/order/remark';
 
 export interface CreateOrdersState {
@@ -100,6 +101,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
 
   override onUnload(): void {
     this.closed = true;
+  }
+
+  lineOf(row: CartRow): CommodityLine {
+    return cartLineOf(this, row);
   }
 
   entries(): Array<[string, CartRow[]]> {

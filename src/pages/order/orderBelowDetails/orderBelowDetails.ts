@@ -1,5 +1,6 @@
 import { openChat } from '../../../common/chat/openChat';
 import { getDate, parseJson, yuan } from '../../../common/format';
+import { pointsText, singleLineOf, type CommodityLine } from '../../../common/order/commodityLine';
 import { actOnOrder, CANCEL_ACTIONS, pushTime, telHref, type InfoRow } from '../../../common/order/details';
 import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
@@ -148,8 +149,12 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
   }
 
   pointsText(): string {
-    const n = Number(this.state.orderInformation?.isintegral);
-    return n > 0 ? `消耗${this.state.orderInformation!.isintegral}积分` : '';
+    return pointsText(this.state.orderInformation?.isintegral);
+  }
+
+  /** The order's one commodity; only asked for once the order is there. */
+  goodsLine(): CommodityLine {
+    return singleLineOf(this.state.orderInformation!);
   }
 
   infoRows(): InfoRow[] {

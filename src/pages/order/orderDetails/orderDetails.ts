@@ -1,5 +1,6 @@
 import { getDate } from '../../../common/format';
 import { OneAtATime } from '../../../common/oneAtATime';
+import { orderLineOf, pointsText, type CommodityLine } from '../../../common/order/commodityLine';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import {
   LINE_STATUS,
@@ -212,8 +213,11 @@ export default class OrderDetails extends OrderShopScreen<OrderDetailsState> {
 
   /** "消耗2积分", or nothing when the line spent no points. */
   pointsText(line: OrderLine): string {
-    const n = Number(line.integral_count);
-    return n > 0 ? `消耗${line.integral_count}积分` : '';
+    return pointsText(line.integral_count);
+  }
+
+  lineOf(line: OrderLine): CommodityLine {
+    return orderLineOf(this, line);
   }
 
   freightText(): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../app/testApp';
+import { createTestApp, reachBottom } from '../../../app/testApp';
 import type { EvaluationRecord } from '../../../common/product/records';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
 import EvaluateList, { RELOAD_AFTER_DELETE_MS, evaluationPictures, stars } from './evaluate_list';
@@ -91,13 +91,9 @@ describe('the two modes', () => {
 describe('tabs and pages', () => {
   it('pages from the records held; a tab, the current one too, starts again from 0', async () => {
     const { s, http, app } = await openList('?id=61', (_op, q) => (Number(q.page) >= 20 ? page(0, 0) : page(Number(q.page) + 1, 10)));
-    s.onReachBottom();
-    await app.settle();
-    s.onReachBottom();
-    await app.settle();
+    await reachBottom(app, s, 2);
     // after the last page the count is asked again and nothing is appended
-    s.onReachBottom();
-    await app.settle();
+    await reachBottom(app, s, 1);
     expect(http.calls('order/queryEvaluate').map((r) => r.query.page)).toEqual(['0', '10', '20', '20']);
     expect(s.state.EvaluateData).toHaveLength(20);
     s.switchTo(1);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../app/testApp';
 import type { CommoditySummary } from '../../../common/home/records';
+import { FIRST_SEARCH } from '../../../common/product/search.testing';
 import type { ShopRecord } from '../../../common/shop/records';
 import type { RecordedRequest, ScriptedAnswer } from '../../../platform/memory/http';
 import ShopIndex, { PRODUCT_PAGE } from './shop_index';
@@ -334,15 +335,7 @@ describe('shop home: the all-goods view', () => {
     const { s, http, settle } = await openShop({ script: (h) => h.on('commodity/getCommoditySearch', list([goods(1)])) });
     s.tabbar1('all_commodity');
     await settle();
-    expect(http.last('commodity/getCommoditySearch')!.params).toEqual([
-      ['keyword', ''],
-      ['page', '0'],
-      ['synthesize', '1'],
-      ['sales_volume_rank', '0'],
-      ['price_rank', '0'],
-      ['category_id', '0'],
-      ['shop_id', '203'],
-    ]);
+    expect(http.last('commodity/getCommoditySearch')!.params).toEqual([...FIRST_SEARCH, ['shop_id', '203']]);
     expect(s.state.category_data.map((c) => c.id)).toEqual([1]);
   });
 

@@ -18,6 +18,7 @@ import {
   type NewCommodity,
   type ShopListReply,
   type ShopRecord,
+  type ShopSortOrder,
   type ShopSlide,
 } from '../../../common/shop/records';
 
@@ -44,10 +45,7 @@ export interface ShopIndexState {
   new_commodity_data_date: DateGroup[];
   category_data: CommoditySummary[];
   classify_data: CategoryGroup[];
-  synthesize: number;
-  sales_volume_rank: number;
-  price_rank: number;
-  category_id: number;
+  sort: ShopSortOrder;
 }
 
 export const PRODUCT_PAGE = '/pages/productDetail/productDetail';
@@ -70,10 +68,7 @@ export default class ShopIndex extends Screen<ShopIndexState> {
     new_commodity_data_date: [],
     category_data: [],
     classify_data: [],
-    synthesize: 1,
-    sales_volume_rank: 0,
-    price_rank: 0,
-    category_id: 0,
+    sort: { synthesize: 1, sales_volume_rank: 0, price_rank: 0 },
   };
 
   private homeList = new PagedList();
@@ -195,7 +190,7 @@ export default class ShopIndex extends Screen<ShopIndexState> {
       this.state.category_data = [];
       this.allList.reset();
     }
-    const st = this.state;
+    const { sort } = this.state;
     await this.allList.more({
       held: offset,
       load: () =>
@@ -205,9 +200,9 @@ export default class ShopIndex extends Screen<ShopIndexState> {
           {
             keyword: '',
             page: offset,
-            synthesize: st.synthesize,
-            sales_volume_rank: st.sales_volume_rank,
-            price_rank: st.price_rank,
+            synthesize: sort.synthesize,
+            sales_volume_rank: sort.sales_volume_rank,
+            price_rank: sort.price_rank,
             category_id: 0,
             shop_id: this.shopId,
           },
@@ -221,7 +216,8 @@ export default class ShopIndex extends Screen<ShopIndexState> {
 
   /** The sort tabs' event: the order to search with from now on. */
   category(flags: SortFlags): void {
-    [this.state.synthesize, this.state.sales_volume_rank, this.state.price_rank] = flags;
+    const [synthesize, sales_volume_rank, price_rank] = flags;
+    this.state.sort = { synthesize, sales_volume_rank, price_rank };
     void this.getShopCommodity(0);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadModel } from '../../../../app/models';
-import { createTestApp } from '../../../../app/testApp';
+import { createTestApp, reachBottom } from '../../../../app/testApp';
 import { Screen } from '../../../../common/screen';
 import type { ScriptedAnswer } from '../../../../platform/memory/http';
 import MyOrderRefund, { refundListLabel } from './myOrderRefund';
@@ -63,12 +63,7 @@ describe('paging', () => {
       ['token', 't1'],
     ]);
     expect(fb.loadings[0]).toEqual({ title: '请稍等', mask: true });
-    s.onReachBottom();
-    await app.settle();
-    s.onReachBottom();
-    await app.settle();
-    s.onReachBottom();
-    await app.settle();
+    await reachBottom(app, s, 3);
     expect(http.calls('order/getOrderRefunds').map((r) => r.params[0]![1])).toEqual(['0', '2', '3', '3']);
     expect(s.state.orderRefunds.map((e) => e.id)).toEqual([1, 2, 3]);
   });
