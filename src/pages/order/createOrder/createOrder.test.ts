@@ -351,6 +351,14 @@ describe('without a default address', () => {
     expect(s.state.distribution).toBe('30分钟达');
   });
 
+  it('opens the address list however the question is closed', async () => {
+    const { app, s, fb, paths } = await checkout({ siteReply: { code: 404, msg: '暂无默认收货地址' } });
+    fb.answer(false);
+    await app.settle();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    expect(s.state.siteis).toBe(true);
+  });
+
   it('a failed query says so and closes the screen', async () => {
     const { app, fb, paths } = await checkout({ siteReply: { fail: 'offline' } });
     expect(fb.modals.at(-1)).toEqual({ title: '提示！', content: '网络错误', showCancel: false });

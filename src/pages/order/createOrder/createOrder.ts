@@ -1,7 +1,7 @@
-import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
+import { parseRegion, type MemberSite, type PickedSite } from '../../../common/address/records';
 import { parseJson, toFen, yuan } from '../../../common/format';
 import { LatestOnly } from '../../../common/latest';
-import { ADDRESS_PICKER, AddressPicker } from '../../../common/order/addressPicker';
+import { AddressPicker } from '../../../common/order/addressPicker';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import {
   distanceText,
@@ -143,34 +143,10 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   }
 
   async getDefaultSite(): Promise<void> {
-    const r = await this.request<DefaultSiteReply>(
-      'member',
-      'getDefaultSite',
-      { token: this.freshToken() },
-      { loading: '请稍等...', mask: true, showMsg: false, failText: null },
-    );
-    const site = r.ok ? r.data?.site : undefined;
-    if (isRecord(site)) {
-      this.site = site;
-      await this.getSistance();
-      return;
-    }
-    if (!this.ctx.nav.isTop(this)) return;
-    if (!r.ok && !r.reply) {
-      await this.ctx.feedback.showModal({ title: '提示！', content: '网络错误', showCancel: false });
-      await whileOnTop(this, (nav) => nav.navigateBack());
-      return;
-    }
-    // A success without an address is no default address: ask for one.
-    const msg = r.ok ? '' : (r.reply?.msg ?? '');
-    await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
-    if (!this.ctx.nav.isTop(this)) return;
-    if (msg.includes('登录')) {
-      this.ctx.nav.navigateBack();
-      return;
-    }
-    this.state.siteis = true;
-    await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+    const site = await this.address.defaultSite(this, { token: this.freshToken(), failModal: '网络错误' });
+    if (!site) return;
+    this.site = site;
+    await this.getSistance();
   }
 
   /** The address row; a second tap while the list is opening opens nothing. */

@@ -1,11 +1,11 @@
 import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/order/delivery';
 import { yuan } from '../../../common/format';
-import { ADDRESS_PICKER, AddressPicker } from '../../../common/order/addressPicker';
+import { AddressPicker } from '../../../common/order/addressPicker';
 import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
 import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
-import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
+import { parseRegion, type MemberSite, type PickedSite } from '../../../common/address/records';
 import type { MergedPayment } from '../../../common/order/records';
 import { limitedRemark } from '../../../common/order/remark';
 
@@ -107,37 +107,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   async getDefaultSite(): Promise<void> {
-    const r = await this.request<DefaultSiteReply>(
-      'member',
-      'getDefaultSite',
-      { token: this.state.token },
-      { loading: '请稍等...', mask: true, showMsg: false },
-    );
-    if (r.ok) {
-      const site = r.data?.site;
-      if (site && typeof site === 'object') {
-        this.site = site;
-        this.getSistance();
-        return;
-      }
-      // A success without an address is no default address.
-    }
-    // Left meanwhile (the browser's back): going back again would close the screen below.
-    if (!this.ctx.nav.isTop(this)) return;
-    if (!r.ok && !r.reply) {
-      this.ctx.nav.navigateBack();
-      return;
-    }
-    // A success's msg ("操作成功") is no reason: a success without an address just asks for one.
-    const msg = r.ok ? '' : (r.reply?.msg ?? '');
-    const res = await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
-    if (!res.confirm || !this.ctx.nav.isTop(this)) return;
-    if (msg.includes('登录')) {
-      this.ctx.nav.navigateBack();
-      return;
-    }
-    this.state.siteis = true;
-    await this.ctx.nav.navigateTo(ADDRESS_PICKER);
+    const site = await this.address.defaultSite(this, { token: this.state.token, onlyOnOk: true });
+    if (!site) return;
+    this.site = site;
+    this.getSistance();
   }
 
   /** The address row; a second tap while the list is opening opens nothing. */
