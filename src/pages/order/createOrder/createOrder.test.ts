@@ -234,12 +234,14 @@ describe('amounts', () => {
   ])('price %s × %i with %i fen of freight', async (price, count, fee, unit, subtotal, pay, fen) => {
     const { s } = await checkout({ price, count, p: product({ shipping_fee: fee }) });
     expect([s.unitText(), s.subtotalText(), s.payText(), s.payFen()]).toEqual([unit, subtotal, pay, fen]);
+    expect(s.payNote()).toBeUndefined();
   });
 
   it('says "免运费" without freight, and the points of the pieces bought', async () => {
     const { s } = await checkout({ p: product({ shipping_fee: 0, integral_rate: 2 }), count: 3 });
     expect(s.freightText()).toBe('免运费');
     expect(s.points()).toBe(6);
+    expect(s.payNote()).toBe('(6积分)');
   });
 });
 

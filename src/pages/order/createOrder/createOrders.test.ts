@@ -513,6 +513,7 @@ describe('checkout address', () => {
     answer({ code: 200, msg: '', data: { site: HOME } });
     await app.settle();
     expect([s.state.actualPayment, s.state.allPostage]).toEqual([4580 + 900 + 300, 300]);
+    expect([s.payText(), s.payNote()]).toEqual(['￥57.8', '(包含运费:3)']);
   });
 
   it('does nothing on a show before the default address has come', async () => {

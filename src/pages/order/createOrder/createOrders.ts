@@ -1,11 +1,10 @@
 import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/order/delivery';
 import { yuan } from '../../../common/format';
-import { AddressPicker } from '../../../common/order/addressPicker';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { Checkout } from '../../../common/order/checkout';
+import { whileOnTop } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
-import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
-import { parseRegion, type MemberSite, type PickedSite } from '../../../common/address/records';
+import type { PickedSite } from '../../../common/address/records';
 import type { MergedPayment } from '../../../common/order/records';
 import { limitedRemark } from '../../../common/order/remark';
 
@@ -44,7 +43,7 @@ function copyGroups(stored: unknown): CheckoutGroups {
 const isInShop = (row: CartRow) => Number(row.commodity_type) === 1;
 
 /** Checkout: groups per shop with their delivery mode, freight and totals, submitted at once. */
-export default class CreateOrders extends Screen<CreateOrdersState> {
+export default class CreateOrders extends Checkout<CreateOrdersState> {
   state: CreateOrdersState = {
     token: '',
     shops: {},
@@ -54,26 +53,9 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     allPostage: 0,
   };
 
-  /** One submission at a time; the view disables "提交订单" while it runs. */
-  readonly submission = new OneAtATime();
-  private address = new AddressPicker();
   /** The payment the server made for this checkout's order: it is never submitted again. */
   private accepted: Partial<MergedPayment> | null = null;
   private closed = false;
-
-  // The address list writes these back on the screen below it.
-  get site(): PickedSite | null {
-    return this.state.site;
-  }
-  set site(v: PickedSite | MemberSite | null) {
-    this.state.site = v ? { ...v, region: parseRegion(v.region) } : null;
-  }
-  get siteis(): boolean {
-    return this.state.siteis;
-  }
-  set siteis(v: boolean) {
-    this.state.siteis = v;
-  }
 
   override async onLoad(): Promise<void> {
     this.state.token = this.freshToken();
@@ -111,15 +93,6 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     if (!site) return;
     this.site = site;
     this.getSistance();
-  }
-
-  /** The address row; a second tap while the list is opening opens nothing. */
-  openAddress(): Promise<boolean> {
-    return this.address.open(this);
-  }
-
-  private askForAddress(): Promise<void> {
-    return this.address.ask(this);
   }
 
   getRadcr(deg: number): number {
@@ -187,6 +160,14 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     }
     this.state.allPostage = postage;
     this.state.actualPayment = pay + postage;
+  }
+
+  payText(): string {
+    return '￥' + yuan(this.state.actualPayment);
+  }
+
+  payNote(): string {
+    return `(包含运费:${yuan(this.state.allPostage)})`;
   }
 
   async submit(): Promise<void> {
