@@ -113,6 +113,21 @@ describe('bottom bar', () => {
     expect(barButtons({ status: 1, orderType: 3 }).map((b) => b.action)).toEqual(['coerceCancel', 'code']);
     expect(barButtons({ status: 2, orderType: 0 }).map((b) => b.action)).toEqual(['coerceCancel']);
   });
+
+  it.each<[number, string[]]>([
+    [0, ['pay']],
+    [1, []],
+    [3, ['receive']],
+    [4, ['evaluate']],
+  ])('state %i highlights %j', async (status, hi) => {
+    const { s } = await details(order({ status }));
+    expect(
+      s
+        .barItems()
+        .filter((b) => b.hi)
+        .map((b) => b.action),
+    ).toEqual(hi);
+  });
 });
 
 describe('refund labels', () => {
