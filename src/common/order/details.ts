@@ -129,3 +129,18 @@ export async function actOnOrder(screen: Helpers, acting: OneAtATime, a: OrderAc
     await whileOnTop(screen, (nav) => nav.navigateBack());
   });
 }
+
+/** A button of the bar under an order's details; a highlighted one is red. */
+export interface BarItem<A extends string> {
+  action: A;
+  text: string;
+  hi: boolean;
+}
+
+/** What the frame of an order's details (`orderDetailsPage`) draws from its screen: the status banner and the action bar. */
+export interface DetailsFrame<A extends string> {
+  readonly acting: OneAtATime;
+  header(): { text: string; hint: string };
+  barItems(): BarItem<A>[];
+  tap(action: A): unknown;
+}

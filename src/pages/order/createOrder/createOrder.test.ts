@@ -234,12 +234,14 @@ describe('amounts', () => {
   ])('price %s × %i with %i fen of freight', async (price, count, fee, unit, subtotal, pay, fen) => {
     const { s } = await checkout({ price, count, p: product({ shipping_fee: fee }) });
     expect([s.unitText(), s.subtotalText(), s.payText(), s.payFen()]).toEqual([unit, subtotal, pay, fen]);
+    expect(s.payNote()).toBeUndefined();
   });
 
   it('says "免运费" without freight, and the points of the pieces bought', async () => {
     const { s } = await checkout({ p: product({ shipping_fee: 0, integral_rate: 2 }), count: 3 });
     expect(s.freightText()).toBe('免运费');
     expect(s.points()).toBe(6);
+    expect(s.payNote()).toBe('(6积分)');
   });
 
   it('draws its commodity from the product, the specification chosen and the count', async () => {
@@ -362,6 +364,14 @@ describe('without a default address', () => {
     await app.settle();
     expect(http.calls('member/getUrlBody')).toHaveLength(1);
     expect(s.state.distribution).toBe('30分钟达');
+  });
+
+  it('opens the address list however the question is closed', async () => {
+    const { app, s, fb, paths } = await checkout({ siteReply: { code: 404, msg: '暂无默认收货地址' } });
+    fb.answer(false);
+    await app.settle();
+    expect(paths().at(-1)).toBe('pages/personal/address/address');
+    expect(s.state.siteis).toBe(true);
   });
 
   it('a failed query says so and closes the screen', async () => {

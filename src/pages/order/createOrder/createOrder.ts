@@ -1,8 +1,8 @@
-import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
+import type { PickedSite } from '../../../common/address/records';
 import { parseJson, toFen, yuan } from '../../../common/format';
 import { LatestOnly } from '../../../common/latest';
-import { ADDRESS_PICKER, AddressPicker } from '../../../common/order/addressPicker';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { Checkout } from '../../../common/order/checkout';
+import { whileOnTop } from '../../../common/oneAtATime';
 import {
   distanceText,
   drivingDistanceUrl,
@@ -17,7 +17,6 @@ import { pictureUrl } from '../../../common/pictures';
 import { pointsText, type CommodityLine } from '../../../common/order/commodityLine';
 import { limitedRemark } from '../../../common/order/remark';
 import { route, type Query } from '../../../common/route';
-import { Screen } from '../../../common/screen';
 
 /** The chosen specification, as the query's `pitchOn` carries it. */
 export interface PitchOn {
@@ -77,7 +76,7 @@ function readCount(text: string | undefined): number {
 const inShop = (p: SingleProduct) => Number(p.commodity_type) === 1;
 
 /** "确认订单" of one product in one specification, without the cart. */
-export default class CreateOrder extends Screen<CreateOrderState> {
+export default class CreateOrder extends Checkout<CreateOrderState> {
   state: CreateOrderState = {
     pitchOn: {},
     product: {},
@@ -91,26 +90,10 @@ export default class CreateOrder extends Screen<CreateOrderState> {
     desc: '',
   };
 
-  readonly submission = new OneAtATime();
-  private address = new AddressPicker();
   private distanceReplies = new LatestOnly();
   /** The order the server made: it is never submitted again. */
   private accepted: { orderNumber: Id; price: number } | null = null;
   private closed = false;
-
-  // The address list writes these back on the screen below it.
-  get site(): PickedSite | null {
-    return this.state.site;
-  }
-  set site(v: PickedSite | MemberSite | null) {
-    this.state.site = v ? { ...v, region: parseRegion(v.region) } : null;
-  }
-  get siteis(): boolean {
-    return this.state.siteis;
-  }
-  set siteis(v: boolean) {
-    this.state.siteis = v;
-  }
 
   override async onLoad(q: Query): Promise<void> {
     this.state.pitchOn = queryRecord(q.pitchOn);
@@ -144,43 +127,10 @@ export default class CreateOrder extends Screen<CreateOrderState> {
   }
 
   async getDefaultSite(): Promise<void> {
-    const r = await this.request<DefaultSiteReply>(
-      'member',
-      'getDefaultSite',
-      { token: this.freshToken() },
-      { loading: '请稍等...', mask: true, showMsg: false, failText: null },
-    );
-    const site = r.ok ? r.data?.site : undefined;
-    if (isRecord(site)) {
-      this.site = site;
-      await this.getSistance();
-      return;
-    }
-    if (!this.ctx.nav.isTop(this)) return;
-    if (!r.ok && !r.reply) {
-      await this.ctx.feedback.showModal({ title: '提示！', content: '网络错误', showCancel: false });
-      await whileOnTop(this, (nav) => nav.navigateBack());
-      return;
-    }
-    // A success without an address is no default address: ask for one.
-    const msg = r.ok ? '' : (r.reply?.msg ?? '');
-    await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
-    if (!this.ctx.nav.isTop(this)) return;
-    if (msg.includes('登录')) {
-      this.ctx.nav.navigateBack();
-      return;
-    }
-    this.state.siteis = true;
-    await this.ctx.nav.navigateTo(ADDRESS_PICKER);
-  }
-
-  /** The address row; a second tap while the list is opening opens nothing. */
-  openAddress(): Promise<boolean> {
-    return this.address.open(this);
-  }
-
-  private askForAddress(): Promise<void> {
-    return this.address.ask(this);
+    const site = await this.address.defaultSite(this, { token: this.freshToken(), failModal: '网络错误' });
+    if (!site) return;
+    this.site = site;
+    await this.getSistance();
   }
 
   /** The driving distance from the address to the shop, then the mode; only the latest reply for the address still chosen counts. */
@@ -270,9 +220,8 @@ export default class CreateOrder extends Screen<CreateOrderState> {
     return rate > 0 ? rate * this.state.count : 0;
   }
 
-  addressLine(): string {
-    const site = this.state.site;
-    return site ? `${site.region.address} ${site.region.name} ${site.detailed}` : '';
+  payNote(): string | undefined {
+    return this.points() > 0 ? `(${this.points()}积分)` : undefined;
   }
 
   async submit(): Promise<void> {

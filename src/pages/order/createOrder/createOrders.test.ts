@@ -422,6 +422,7 @@ describe('checkout address', () => {
     ['no site', { code: 200, msg: '操作成功', data: {} }],
     ['no data', { code: 200, msg: '操作成功', data: null }],
     ['a site that is no record', { code: 200, msg: '操作成功', data: { site: '' } }],
+    ['a site that is a list', { code: 200, msg: '操作成功', data: { site: [HOME] } }],
   ] as const)('a success with %s asks for an address without the success text', async (_n, siteReply) => {
     const { app, s, fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply });
     expect(fb.modals).toEqual([{ title: '提示！', content: '请选择收货地址', showCancel: false }]);
@@ -430,6 +431,14 @@ describe('checkout address', () => {
     await app.settle();
     expect(paths().at(-1)).toBe('pages/personal/address/address');
     expect(s.state.siteis).toBe(true);
+  });
+
+  it('stays as it is when the question is closed without its OK', async () => {
+    const { app, s, fb, paths } = await checkout({ '7shop_id': [row()] }, { siteReply: { code: 300, msg: '暂无默认地址' } });
+    fb.answer(false);
+    await app.settle();
+    expect(paths()).toEqual(['pages/personal/shoppingTrolley/shoppingTrolley', 'pages/order/createOrder/createOrders']);
+    expect(s.state.siteis).toBe(false);
   });
 
   it('asks with one dialog at a time when the app comes back to the foreground', async () => {
@@ -504,6 +513,7 @@ describe('checkout address', () => {
     answer({ code: 200, msg: '', data: { site: HOME } });
     await app.settle();
     expect([s.state.actualPayment, s.state.allPostage]).toEqual([4580 + 900 + 300, 300]);
+    expect([s.payText(), s.payNote()]).toEqual(['￥57.8', '(包含运费:3)']);
   });
 
   it('does nothing on a show before the default address has come', async () => {

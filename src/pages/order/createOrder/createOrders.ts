@@ -1,11 +1,10 @@
 import { deliveryMode, getFlatternDistancecr, getRadcr } from '../../../common/order/delivery';
 import { yuan } from '../../../common/format';
-import { ADDRESS_PICKER, AddressPicker } from '../../../common/order/addressPicker';
-import { OneAtATime, whileOnTop } from '../../../common/oneAtATime';
+import { Checkout } from '../../../common/order/checkout';
+import { whileOnTop } from '../../../common/oneAtATime';
 import { route } from '../../../common/route';
-import { Screen } from '../../../common/screen';
 import { groupEntries, type CartRow, type CheckoutGroups } from '../../../common/cart/records';
-import { parseRegion, type DefaultSiteReply, type MemberSite, type PickedSite } from '../../../common/address/records';
+import type { PickedSite } from '../../../common/address/records';
 import type { MergedPayment } from '../../../common/order/records';
 import { cartLineOf, type CommodityLine } from '../../../common/order/commodityLine';
 import { limitedRemark } from '../../../common/order/remark';
@@ -45,7 +44,7 @@ function copyGroups(stored: unknown): CheckoutGroups {
 const isInShop = (row: CartRow) => Number(row.commodity_type) === 1;
 
 /** Checkout: groups per shop with their delivery mode, freight and totals, submitted at once. */
-export default class CreateOrders extends Screen<CreateOrdersState> {
+export default class CreateOrders extends Checkout<CreateOrdersState> {
   state: CreateOrdersState = {
     token: '',
     shops: {},
@@ -55,26 +54,9 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     allPostage: 0,
   };
 
-  /** One submission at a time; the view disables "提交订单" while it runs. */
-  readonly submission = new OneAtATime();
-  private address = new AddressPicker();
   /** The payment the server made for this checkout's order: it is never submitted again. */
   private accepted: Partial<MergedPayment> | null = null;
   private closed = false;
-
-  // The address list writes these back on the screen below it.
-  get site(): PickedSite | null {
-    return this.state.site;
-  }
-  set site(v: PickedSite | MemberSite | null) {
-    this.state.site = v ? { ...v, region: parseRegion(v.region) } : null;
-  }
-  get siteis(): boolean {
-    return this.state.siteis;
-  }
-  set siteis(v: boolean) {
-    this.state.siteis = v;
-  }
 
   override async onLoad(): Promise<void> {
     this.state.token = this.freshToken();
@@ -112,46 +94,10 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
   }
 
   async getDefaultSite(): Promise<void> {
-    const r = await this.request<DefaultSiteReply>(
-      'member',
-      'getDefaultSite',
-      { token: this.state.token },
-      { loading: '请稍等...', mask: true, showMsg: false },
-    );
-    if (r.ok) {
-      const site = r.data?.site;
-      if (site && typeof site === 'object') {
-        this.site = site;
-        this.getSistance();
-        return;
-      }
-      // A success without an address is no default address.
-    }
-    // Left meanwhile (the browser's back): going back again would close the screen below.
-    if (!this.ctx.nav.isTop(this)) return;
-    if (!r.ok && !r.reply) {
-      this.ctx.nav.navigateBack();
-      return;
-    }
-    // A success's msg ("操作成功") is no reason: a success without an address just asks for one.
-    const msg = r.ok ? '' : (r.reply?.msg ?? '');
-    const res = await this.ctx.feedback.showModal({ title: '提示！', content: msg || '请选择收货地址', showCancel: false });
-    if (!res.confirm || !this.ctx.nav.isTop(this)) return;
-    if (msg.includes('登录')) {
-      this.ctx.nav.navigateBack();
-      return;
-    }
-    this.state.siteis = true;
-    await this.ctx.nav.navigateTo(ADDRESS_PICKER);
-  }
-
-  /** The address row; a second tap while the list is opening opens nothing. */
-  openAddress(): Promise<boolean> {
-    return this.address.open(this);
-  }
-
-  private askForAddress(): Promise<void> {
-    return this.address.ask(this);
+    const site = await this.address.defaultSite(this, { token: this.state.token, onlyOnOk: true });
+    if (!site) return;
+    this.site = site;
+    this.getSistance();
   }
 
   getRadcr(deg: number): number {
@@ -219,6 +165,14 @@ export default class CreateOrders extends Screen<CreateOrdersState> {
     }
     this.state.allPostage = postage;
     this.state.actualPayment = pay + postage;
+  }
+
+  payText(): string {
+    return '￥' + yuan(this.state.actualPayment);
+  }
+
+  payNote(): string {
+    return `(包含运费:${yuan(this.state.allPostage)})`;
   }
 
   async submit(): Promise<void> {

@@ -69,6 +69,22 @@ describe('header and bottom bar', () => {
     const { s } = await open(JSON.stringify(rec({ status, time_out_period })));
     expect(s.actions().map((a) => s.actionText(a))).toEqual(buttons);
     expect(barActions({ status: String(status), time_out_period })).toEqual(s.actions());
+    expect(s.barItems().map((b) => b.text)).toEqual(buttons);
+  });
+
+  it.each<[number, string[]]>([
+    [0, ['pay']],
+    [1, []],
+    [3, ['evaluate']],
+    [4, ['again']],
+  ])('code %i highlights %j', async (status, hi) => {
+    const { s } = await open(JSON.stringify(rec({ status, time_out_period: 3600 })));
+    expect(
+      s
+        .barItems()
+        .filter((b) => b.hi)
+        .map((b) => b.action),
+    ).toEqual(hi);
   });
 
   it('an unpaid order says who may cancel it', () => {

@@ -1,7 +1,7 @@
 import { openChat } from '../../../common/chat/openChat';
 import { getDate, parseJson, yuan } from '../../../common/format';
 import { pointsText, singleLineOf, type CommodityLine } from '../../../common/order/commodityLine';
-import { actOnOrder, CANCEL_ACTIONS, pushTime, telHref, type InfoRow } from '../../../common/order/details';
+import { actOnOrder, CANCEL_ACTIONS, pushTime, telHref, type BarItem, type InfoRow } from '../../../common/order/details';
 import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import { isRecord, ORDER_DATA_KEY, ORDER_LINES_KEY } from '../../../common/order/records';
@@ -127,6 +127,11 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
 
   actionText(a: BarAction): string {
     return BAR[a];
+  }
+
+  /** The bar's buttons; paying, evaluation and buying again stand out. */
+  barItems(): BarItem<BarAction>[] {
+    return this.actions().map((a) => ({ action: a, text: this.actionText(a), hi: a === 'pay' || a === 'evaluate' || a === 'again' }));
   }
 
   /** "湖南省娄底市娄星区 晴柚大学学生公寓5栋 5栋302" */

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadModel } from '../../../app/models';
-import { createTestApp } from '../../../app/testApp';
 import type { OrderLine, OrderRecord } from '../../../common/order/records';
-import { Screen } from '../../../common/screen';
+import { openOrderList, statusPage as page } from '../../../common/order/orderList.testing';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
 import OrderBelowList, { rowButtons, stateText } from './orderBelow_list';
 
-class Stub extends Screen<object> {
-  state = {};
-}
 const LIST = 'pages/order/orderBelow_list/orderBelow_list';
 
 function order(over: Partial<OrderRecord> = {}): OrderRecord {
@@ -40,21 +35,8 @@ const line = (over: Partial<OrderLine> = {}): OrderLine => ({
   ...over,
 });
 
-const page = (orders: OrderRecord[], lines: OrderLine[] = []): ScriptedAnswer => ({
-  code: 200,
-  msg: '',
-  data: { orderEntitys: orders, orderCommoditys: lines },
-});
-
-async function list(url = '/' + LIST + '?tbIndex=0', answer: ScriptedAnswer = page([order()], [line()])) {
-  const app = await createTestApp({ store: { token: 't1' }, load: async (p) => (p === LIST ? loadModel(p) : Stub) });
-  const http = app.platform.http;
-  http.on('order/getStatusOrder', answer);
-  await app.open('/pages/personal/setting/setting');
-  const s = await app.open<OrderBelowList>(url);
-  await app.settle();
-  return { app, s, http, fb: app.platform.feedback, clock: app.platform.clock, store: app.platform.store };
-}
+const list = (url = '/' + LIST + '?tbIndex=0', answer: ScriptedAnswer = page([order()], [line()])) =>
+  openOrderList<OrderBelowList>(LIST, url, answer);
 
 describe('in-shop order list', () => {
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadModel } from '../../../app/models';
 import { createTestApp } from '../../../app/testApp';
 import { getDate } from '../../../common/format';
+import { SHOP, shopReply } from '../../../common/order/details.testing';
 import type { OrderLine, OrderRecord } from '../../../common/order/records';
 import { Screen } from '../../../common/screen';
 import type { ScriptedAnswer } from '../../../platform/memory/http';
@@ -54,17 +55,6 @@ function line(over: Partial<OrderLine> = {}): OrderLine {
     ...over,
   };
 }
-
-const SHOP = {
-  id: 201,
-  shop_name: '晴柚鲜果铺',
-  head_portrait: 'shop201',
-  mobile: '0738-8888888',
-  shop_site: JSON.stringify({ details: '湖南省娄底市学府路', house_number: '8号' }),
-  latitude: 27.72618,
-  longitude: 111.99532,
-};
-const shopReply = (shop: unknown = SHOP): ScriptedAnswer => ({ code: 200, msg: '', data: { data: shop } });
 
 async function details(
   o: unknown = order(),
@@ -122,6 +112,21 @@ describe('bottom bar', () => {
   it('binds both cancellations of a paid or sent order to the forced cancel', () => {
     expect(barButtons({ status: 1, orderType: 3 }).map((b) => b.action)).toEqual(['coerceCancel', 'code']);
     expect(barButtons({ status: 2, orderType: 0 }).map((b) => b.action)).toEqual(['coerceCancel']);
+  });
+
+  it.each<[number, string[]]>([
+    [0, ['pay']],
+    [1, []],
+    [3, ['receive']],
+    [4, ['evaluate']],
+  ])('state %i highlights %j', async (status, hi) => {
+    const { s } = await details(order({ status }));
+    expect(
+      s
+        .barItems()
+        .filter((b) => b.hi)
+        .map((b) => b.action),
+    ).toEqual(hi);
   });
 });
 

@@ -15,7 +15,16 @@ import {
   type OrderLine,
   type OrderRecord,
 } from '../../../common/order/records';
-import { actOnOrder, CANCEL_ACTIONS, isSet, OrderShopScreen, pushTime, type InfoRow, type OrderShop } from '../../../common/order/details';
+import {
+  actOnOrder,
+  CANCEL_ACTIONS,
+  isSet,
+  OrderShopScreen,
+  pushTime,
+  type BarItem,
+  type InfoRow,
+  type OrderShop,
+} from '../../../common/order/details';
 import { shopAddress } from '../../../common/shop/records';
 import { route } from '../../../common/route';
 
@@ -197,6 +206,11 @@ export default class OrderDetails extends OrderShopScreen<OrderDetailsState> {
 
   buttons(): BarButton[] {
     return this.state.orderData ? barButtons(this.state.orderData) : [];
+  }
+
+  /** The bar's buttons; paying, receipt and evaluation stand out. */
+  barItems(): BarItem<BarAction>[] {
+    return this.buttons().map((b) => ({ ...b, hi: b.action === 'pay' || b.action === 'receive' || b.action === 'evaluate' }));
   }
 
   refundLabel(line: OrderLine): RefundLabel | null {

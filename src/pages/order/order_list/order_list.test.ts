@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadModel } from '../../../app/models';
-import { createTestApp } from '../../../app/testApp';
 import { moneyText, type OrderLine, type OrderRecord } from '../../../common/order/records';
-import { Screen } from '../../../common/screen';
+import { openOrderList, statusPage as page } from '../../../common/order/orderList.testing';
 import type { RecordedRequest, ScriptedAnswer } from '../../../platform/memory/http';
 import OrderList, { readTabIndex, rowButtons, stateText } from './order_list';
 
-class Stub extends Screen<object> {
-  state = {};
-}
 const LIST = 'pages/order/order_list/order_list';
 
 function order(over: Partial<OrderRecord> = {}): OrderRecord {
@@ -41,22 +36,8 @@ function line(over: Partial<OrderLine> = {}): OrderLine {
   };
 }
 
-const page = (orders: OrderRecord[], lines: OrderLine[] = []): ScriptedAnswer => ({
-  code: 200,
-  msg: '',
-  data: { orderEntitys: orders, orderCommoditys: lines },
-});
-
-async function list(url = '/' + LIST + '?tbIndex=0', script?: (req: RecordedRequest) => ScriptedAnswer) {
-  const app = await createTestApp({ store: { token: 't1' }, load: async (p) => (p === LIST ? loadModel(p) : Stub) });
-  const http = app.platform.http;
-  http.on('order/getStatusOrder', (script as any) ?? page([order()], [line()]));
-  await app.open('/pages/personal/setting/setting');
-  const s = await app.open<OrderList>(url);
-  await app.settle();
-  const loads = () => http.calls('order/getStatusOrder');
-  return { app, s, http, fb: app.platform.feedback, clock: app.platform.clock, store: app.platform.store, loads };
-}
+const list = (url = '/' + LIST + '?tbIndex=0', script?: (req: RecordedRequest) => ScriptedAnswer) =>
+  openOrderList<OrderList>(LIST, url, script ?? page([order()], [line()]));
 
 describe('tabs', () => {
   it.each([

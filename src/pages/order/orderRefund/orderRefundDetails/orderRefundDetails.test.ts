@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadModel } from '../../../../app/models';
 import { createTestApp } from '../../../../app/testApp';
 import { getDate } from '../../../../common/format';
+import { shopReply } from '../../../../common/order/details.testing';
 import type { RefundRecord } from '../../../../common/order/refunds';
 import { Screen } from '../../../../common/screen';
 import type { ScriptedAnswer } from '../../../../platform/memory/http';
@@ -35,17 +36,8 @@ const info = (r: RefundRecord = refund()): ScriptedAnswer => ({
   msg: '',
   data: { orderCommodityEntity: LINE, orderRefundEntity: r },
 });
-const SHOP = {
-  id: 201,
-  shop_name: '晴柚鲜果铺',
-  head_portrait: 'shop201',
-  mobile: '0738-8888888',
-  shop_site: JSON.stringify({ details: '湖南省娄底市学府路', house_number: '8号' }),
-  latitude: 27.72618,
-  longitude: 111.99532,
-};
 
-async function open(first: ScriptedAnswer = info(), shop: ScriptedAnswer = { code: 200, msg: '', data: { data: SHOP } }) {
+async function open(first: ScriptedAnswer = info(), shop: ScriptedAnswer = shopReply()) {
   const app = await createTestApp({ store: { token: 't1' }, load: async (p) => (p === DETAILS ? loadModel(p) : Stub) });
   const http = app.platform.http;
   http.on('order/getRefundInformation', first);
