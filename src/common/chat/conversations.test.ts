@@ -12,18 +12,7 @@ import {
   type Conversation,
   type IncomingMessage,
 } from './conversations';
-import { conv } from './testRecords';
-
-const rec = (id: number | string, shop_id: number | string, over: Partial<IncomingMessage> = {}): IncomingMessage => ({
-  id,
-  send_time: 1000 + Number(id),
-  shop_id,
-  name: 'shop' + shop_id,
-  head_img: 'h' + shop_id,
-  jsonData: JSON.stringify({ text: 'm' + id, img_url: '' }),
-  user_id: 7,
-  ...over,
-});
+import { conv, incoming } from './testRecords';
 
 function storeWith(value: unknown) {
   const p = createMemoryPlatform();
@@ -80,7 +69,7 @@ describe('find-or-create', () => {
 
 describe('merge of a batch', () => {
   it('into an empty store: the first record creates, the second of the same shop appends', () => {
-    const out = mergeBatch([], [rec(1, 4), rec(2, '4')]);
+    const out = mergeBatch([], [incoming(1, 4), incoming(2, '4')]);
     expect(out).toHaveLength(1);
     expect(out[0]).toMatchObject({ id: 4, name: 'shop4', unread: 2 });
     expect(out[0].msgData).toEqual([
@@ -91,7 +80,7 @@ describe('merge of a batch', () => {
 
   it('a shop without a conversation goes to the front; a known one keeps its place and takes the new name and picture', () => {
     const before = [conv(1, { unread: 2 }), conv(2)];
-    const out = mergeBatch(before, [rec(10, 9), rec(11, 2, { name: '新店名', head_img: '新图' })]);
+    const out = mergeBatch(before, [incoming(10, 9), incoming(11, 2, { name: '新店名', head_img: '新图' })]);
     expect(out.map((c) => [c.id, c.unread, c.name, c.head_img])).toEqual([
       [9, 1, 'shop9', 'h9'],
       [1, 2, 'shop1', 'h1'],
@@ -100,14 +89,14 @@ describe('merge of a batch', () => {
   });
 
   it('matches the last conversation of a shop when the list holds two', () => {
-    const out = mergeBatch([conv(3, { name: 'first' }), conv('3', { name: 'second' })], [rec(1, 3)]);
+    const out = mergeBatch([conv(3, { name: 'first' }), conv('3', { name: 'second' })], [incoming(1, 3)]);
     expect(out.map((c) => c.msgData.length)).toEqual([0, 1]);
   });
 
   it('leaves the list it was given untouched', () => {
     const before = [conv(1, { msgData: [] })];
     const snapshot = JSON.stringify(before);
-    mergeBatch(before, [rec(1, 1), rec(2, 1)]);
+    mergeBatch(before, [incoming(1, 1), incoming(2, 1)]);
     expect(JSON.stringify(before)).toBe(snapshot);
   });
 
@@ -118,7 +107,7 @@ describe('merge of a batch', () => {
     ['already an object', { text: 'o', img_url: 'p' }, { text: 'o', img_url: 'p' }],
   ])('content that is %s', (_n, jsonData, content) => {
     expect(readContent(jsonData)).toEqual(content);
-    const [c] = mergeBatch([], [rec(1, 1, { jsonData: jsonData as string })]);
+    const [c] = mergeBatch([], [incoming(1, 1, { jsonData: jsonData as string })]);
     expect(c.msgData[0].information).toEqual(content);
   });
 });
@@ -132,14 +121,14 @@ describe('a message delivered again (its acknowledgement was lost)', () => {
     information: { text: 'held', img_url: '' },
   });
   it.each<[string, Conversation[], IncomingMessage[], Array<[number | string, Array<number | string>, number]>]>([
-    ['held in its conversation: folded', [conv(2, { unread: 1, msgData: [held(5)] })], [rec(5, 2)], [[2, [5], 1]]],
-    ['held as its number, sent as its text', [conv(2, { msgData: [held(12)] })], [rec('12', 2)], [[2, [12], 0]]],
-    ['twice in one batch: kept once', [], [rec(7, 2), rec(7, 2), rec(8, 2)], [[2, [7, 8], 2]]],
-    ['twice in one batch into a known conversation', [conv(2)], [rec(7, 2), rec(7, '2')], [[2, [7], 1]]],
+    ['held in its conversation: folded', [conv(2, { unread: 1, msgData: [held(5)] })], [incoming(5, 2)], [[2, [5], 1]]],
+    ['held as its number, sent as its text', [conv(2, { msgData: [held(12)] })], [incoming('12', 2)], [[2, [12], 0]]],
+    ['twice in one batch: kept once', [], [incoming(7, 2), incoming(7, 2), incoming(8, 2)], [[2, [7, 8], 2]]],
+    ['twice in one batch into a known conversation', [conv(2)], [incoming(7, 2), incoming(7, '2')], [[2, [7], 1]]],
     [
       'held by another shop only: appended',
       [conv(3, { msgData: [held(5)] }), conv(2)],
-      [rec(5, 2)],
+      [incoming(5, 2)],
       [
         [3, [5], 0],
         [2, [5], 1],
@@ -148,10 +137,10 @@ describe('a message delivered again (its acknowledgement was lost)', () => {
     [
       'the id "0" of own messages is never folded',
       [conv(2, { msgData: [held('0', 'my')] })],
-      [rec('0', 2), rec('0', 2)],
+      [incoming('0', 2), incoming('0', 2)],
       [[2, ['0', '0', '0'], 2]],
     ],
-    ['an own message never holds a received id', [conv(2, { msgData: [held(5, 'my')] })], [rec(5, 2)], [[2, [5, 5], 1]]],
+    ['an own message never holds a received id', [conv(2, { msgData: [held(5, 'my')] })], [incoming(5, 2)], [[2, [5, 5], 1]]],
   ])('%s', (_name, before, batch, after) => {
     const snapshot = JSON.stringify(before);
     const out = mergeBatch(before, batch);
@@ -161,7 +150,7 @@ describe('a message delivered again (its acknowledgement was lost)', () => {
 
   it('a batch that only repeats what is held leaves every conversation as it was', () => {
     const before = [conv(2, { unread: 1, msgData: [held(5)] }), conv(3)];
-    const out = mergeBatch(before, [rec(5, 2, { name: 'other name' })]);
+    const out = mergeBatch(before, [incoming(5, 2, { name: 'other name' })]);
     expect(out[0]).toBe(before[0]);
     expect(out[1]).toBe(before[1]);
   });

@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/testApp';
 import { flush } from '../../platform/memory';
 import { MemoryBackend, PersistentStore } from '../../platform/store';
-import { storeKey, type Conversation, type IncomingMessage } from './conversations';
+import { storeKey, type Conversation } from './conversations';
 import { ackFrame, chatSendFrame, heartbeatFrame, readDelivery } from './frames';
 import { ChatReceiver, chatReceiverOf, MESSAGE_SOUND, socketAddress } from './receiver';
+import { conv, incoming } from './testRecords';
 
 const CHAT = 'ws://chat.test:8500';
-
-const rec = (id: number | string, shop_id: number | string, over: Partial<IncomingMessage> = {}): IncomingMessage => ({
-  id,
-  send_time: 1700000000000 + Number(id),
-  shop_id,
-  name: '店' + shop_id,
-  head_img: 'h' + shop_id,
-  jsonData: JSON.stringify({ text: 'm' + id, img_url: '' }),
-  user_id: 7,
-  ...over,
-});
 
 const delivery = (data: unknown) => JSON.stringify({ data, type: 'x' }) + '(From server 1)';
 
@@ -152,7 +142,7 @@ describe('keeper', () => {
     fresh.serverClose();
     openCbs.forEach((cb) => cb());
     expect(r.WebSocket).toBe(false);
-    msgCbs.forEach((cb) => cb(delivery([rec(1, 2)])));
+    msgCbs.forEach((cb) => cb(delivery([incoming(1, 2)])));
     await flush();
     expect(stored(app)).toBe('');
     expect(updates).toEqual([]);
@@ -188,7 +178,7 @@ describe('keeper', () => {
     conns()[0].serverOpen();
     await app.platform.clock.advance(10000);
     expect(conns()[0].sent).toEqual(['{"type":"0"}']);
-    conns()[0].deliver(delivery([rec(1, 2)]));
+    conns()[0].deliver(delivery([incoming(1, 2)]));
     await flush();
     expect(updates).toHaveLength(1);
     expect(conns()[0].sent.filter((s) => s.includes('"type":"1"'))).toHaveLength(1);
@@ -203,7 +193,7 @@ describe('frames over the socket', () => {
   }
 
   it.each([
-    ['no "(From" tail', JSON.stringify({ data: [rec(1, 2)] })],
+    ['no "(From" tail', JSON.stringify({ data: [incoming(1, 2)] })],
     ['an empty data list', delivery([])],
     ['no data', JSON.stringify({ x: 1 }) + '(From s)'],
     ['a head that is not JSON', '{"data":[{"id":1}(From s)'],
@@ -224,13 +214,13 @@ describe('frames over the socket', () => {
   it('three messages: three sounds and notifications, one write, three acks in order, one update', async () => {
     const { app, conn, updates, writes } = await opened({ [storeKey(7)]: [{ id: 1, name: 'a', head_img: '', unread: 0, msgData: [] }] });
     const picture = JSON.stringify({ text: '', img_url: 'http://p/x.png' });
-    conn.deliver(delivery([rec(31, 2), rec('32', 1), rec(33, 2, { jsonData: picture })]) + ' trailing {"data":[]}');
+    conn.deliver(delivery([incoming(31, 2), incoming('32', 1), incoming(33, 2, { jsonData: picture })]) + ' trailing {"data":[]}');
     await flush();
     expect(app.platform.audio.plays).toEqual(Array(3).fill({ src: MESSAGE_SOUND, loop: false, stopped: false }));
     expect(app.platform.notifications.shown).toEqual([
-      { text: 'm31', payload: '123', title: '店2' },
-      { text: 'm32', payload: '123', title: '店1' },
-      { text: '', payload: '123', title: '店2' },
+      { text: 'm31', payload: '123', title: 'shop2' },
+      { text: 'm32', payload: '123', title: 'shop1' },
+      { text: '', payload: '123', title: 'shop2' },
     ]);
     expect(writes()).toBe(1);
     expect(conn.sent).toEqual([
@@ -250,7 +240,7 @@ describe('frames over the socket', () => {
   it('the ack carries the token read when the frame arrived', async () => {
     const { app, conn } = await opened();
     app.ctx.store.set('token', 'changed');
-    conn.deliver(delivery([rec(5, 2)]));
+    conn.deliver(delivery([incoming(5, 2)]));
     await flush();
     expect(conn.sent).toEqual([ackFrame('changed', 5)]);
   });
@@ -259,19 +249,19 @@ describe('frames over the socket', () => {
     const { app, conn, updates } = await opened({ [storeKey(7)]: [{ id: 2, name: 'a', head_img: '', unread: 0, msgData: [] }] });
     await flush();
     app.platform.backend.failNext = 1;
-    conn.deliver(delivery([rec(1, 2), rec(2, 2)]));
+    conn.deliver(delivery([incoming(1, 2), incoming(2, 2)]));
     await flush();
     expect(conn.sent).toEqual([]);
     expect(updates).toEqual([]);
     expect((stored(app) as Conversation[])[0].msgData).toEqual([]);
     // Delivered again, it is stored and acknowledged.
-    conn.deliver(delivery([rec(1, 2), rec(2, 2)]));
+    conn.deliver(delivery([incoming(1, 2), incoming(2, 2)]));
     await flush();
     expect(conn.sent).toEqual([ackFrame('tk', 1), ackFrame('tk', 2)]);
     expect((stored(app) as Conversation[])[0].unread).toBe(2);
   });
 
-  const said = (id: number, text: string) => rec(id, 2, { jsonData: JSON.stringify({ text, img_url: '' }) });
+  const said = (id: number, text: string) => incoming(id, 2, { jsonData: JSON.stringify({ text, img_url: '' }) });
   it.each([
     ['"(From" inside a shop\'s text', [delivery([said(1, '我们(From 晴柚)明天到')])], [1], ['我们(From 晴柚)明天到']],
     ['two frames', [delivery([said(1, 'a')]), delivery([said(2, 'b')])], [1, 2], ['a', 'b']],
@@ -311,7 +301,7 @@ describe('frames over the socket', () => {
 
   it('a record whose jsonData is not JSON is stored with it as its text and acknowledged', async () => {
     const { app, conn } = await opened();
-    conn.deliver(delivery([rec(1, 2, { jsonData: 'plain words' })]));
+    conn.deliver(delivery([incoming(1, 2, { jsonData: 'plain words' })]));
     await flush();
     expect((stored(app) as Conversation[])[0].msgData[0].information).toEqual({ text: 'plain words', img_url: '' });
     expect(conn.sent).toEqual([ackFrame('tk', 1)]);
@@ -319,15 +309,7 @@ describe('frames over the socket', () => {
 });
 
 describe('a history on the phone since an earlier start', () => {
-  const before = [
-    {
-      id: 2,
-      name: '店2',
-      head_img: 'h2',
-      unread: 0,
-      msgData: [{ id: 1, is: 'ot', status: 1, send_time: 5, information: { text: 'old', img_url: '' } }],
-    },
-  ];
+  const before = [conv(2, { msgData: [{ id: 1, is: 'ot', status: 1, send_time: 5, information: { text: 'old', img_url: '' } }] })];
 
   /** A receiver whose store was opened from disk, as at a start: the history is not read yet. */
   async function restarted() {
@@ -350,7 +332,7 @@ describe('a history on the phone since an earlier start', () => {
     expect(backend.reads).toEqual([]);
     let release: () => void = () => {};
     backend.readGate = new Promise<void>((ok) => (release = ok));
-    conn.deliver(delivery([rec(8, 2)]));
+    conn.deliver(delivery([incoming(8, 2)]));
     await flush();
     expect(conn.sent).toEqual([]);
     release();
@@ -366,12 +348,12 @@ describe('a history on the phone since an earlier start', () => {
     const { backend, conn } = await restarted();
     const text = backend.data.get(storeKey(7));
     backend.failReads = 1;
-    conn.deliver(delivery([rec(8, 2)]));
+    conn.deliver(delivery([incoming(8, 2)]));
     await flush();
     expect(conn.sent).toEqual([]);
     expect(backend.data.get(storeKey(7))).toBe(text);
     // Delivered again, once the history can be read.
-    conn.deliver(delivery([rec(8, 2)]));
+    conn.deliver(delivery([incoming(8, 2)]));
     await flush();
     expect(conn.sent).toEqual([ackFrame('tk', 8)]);
     expect((JSON.parse(backend.data.get(storeKey(7))!) as Conversation[])[0].msgData.map((m) => m.id)).toEqual([1, 8]);
@@ -382,7 +364,7 @@ describe('start-up fetch', () => {
   it('two messages: one sound, two notifications, one write, one update, no ack', async () => {
     const { app, conns, updates, writes } = await rig({
       token: 'tk',
-      acquire: { code: 200, msg: '', data: { ress: [rec(1, 4), rec(2, 5)] } },
+      acquire: { code: 200, msg: '', data: { ress: [incoming(1, 4), incoming(2, 5)] } },
     });
     expect(app.platform.audio.plays).toHaveLength(1);
     expect(app.platform.notifications.shown.map((n) => n.text)).toEqual(['m1', 'm2']);
@@ -422,8 +404,8 @@ describe('the start-up batch and a socket batch together', () => {
     conn.serverOpen();
     let release: () => void = () => {};
     app.platform.backend.gate = new Promise<void>((ok) => (release = ok));
-    conn.deliver(delivery([rec(1, 2)]));
-    answer({ code: 200, msg: '', data: { ress: [rec(9, 3), rec(10, 2)] } });
+    conn.deliver(delivery([incoming(1, 2)]));
+    answer({ code: 200, msg: '', data: { ress: [incoming(9, 3), incoming(10, 2)] } });
     await flush();
     // Neither write is on disk yet: nothing is acknowledged.
     expect(conn.sent).toEqual([]);
@@ -451,7 +433,7 @@ describe('frame texts', () => {
   });
 
   it('the text before the last "(From" that has JSON before it is read, nothing after it', () => {
-    expect(readDelivery(delivery([rec(1, 2)]) + '(From again)')).toEqual([rec(1, 2)]);
+    expect(readDelivery(delivery([incoming(1, 2)]) + '(From again)')).toEqual([incoming(1, 2)]);
     expect(readDelivery('{"data":[{"id":1,"user_id":7}]}(From x) {"data":[{"id":2}]}')).toEqual([{ id: 1, user_id: 7 }]);
   });
 

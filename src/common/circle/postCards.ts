@@ -8,7 +8,26 @@ import { isSet, POST_KEY, type CirclePost } from './records';
 
 export const POST_DETAILS = '/pages/clique/cliauePosts/cliauePosts';
 
-export abstract class PostCards extends Part<Record<string, never>> {
+/** A post's author line as its card shows it. */
+export interface PostAuthorLine {
+  picture: string;
+  name: string;
+  time: string;
+}
+
+/**
+ * What a post's card asks of the model of its list: the heart's state and taps, the way to
+ * the post, and the author line (a list without it draws its own head).
+ */
+export interface PostCardHost {
+  author?(post: CirclePost): PostAuthorLine;
+  liked(post: CirclePost): boolean;
+  openCliauePosts(post: CirclePost): Promise<void>;
+  setDynamicLike(index: number): Promise<void>;
+  cancelDynamicLike(index: number): Promise<void>;
+}
+
+export abstract class PostCards extends Part<Record<string, never>> implements PostCardHost {
   state = {};
   protected hearts = new Hearts();
   private opening = new OneAtATime();
@@ -19,6 +38,10 @@ export abstract class PostCards extends Part<Record<string, never>> {
     protected posts: () => CirclePost[],
   ) {
     super(ctx);
+  }
+
+  author(post: CirclePost): PostAuthorLine {
+    return { picture: this.setUser_head_img(post.pic_img), name: post.user_name, time: this.getDate(post.creation_time) };
   }
 
   pictures(post: CirclePost): string[] {

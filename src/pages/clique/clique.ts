@@ -1,4 +1,4 @@
-import { POST_DETAILS } from '../../common/circle/postCards';
+import { POST_DETAILS, type PostCardHost } from '../../common/circle/postCards';
 import { Hearts } from '../../common/circle/likes';
 import { previewPictures } from '../../common/circle/pictures';
 import { CIRCLE_KEY, isPersonal, isSet, POST_KEY, sameId, type Circle, type CirclePost } from '../../common/circle/records';
@@ -27,7 +27,7 @@ export interface CliqueState {
 }
 
 /** The circles tab: the viewer's circles, and the posts of all circles with personal posts. */
-export default class Clique extends Screen<CliqueState> {
+export default class Clique extends Screen<CliqueState> implements PostCardHost {
   state: CliqueState = { index: 0, myCircles: [], cliauePosts: [], token: '', refreshing: false };
 
   private circles = new PagedList();

@@ -33,6 +33,9 @@ describe('a card', () => {
       ['圈主', 'https://app.test/pic/user/face-1'],
       ['小林', 'https://app.test/pic/user/face-2'],
     ]);
+    expect(list.map((p) => part.author(p))).toEqual(
+      list.map((p) => ({ picture: part.avatar(p), name: part.headerName(p), time: part.getDate(p.creation_time) })),
+    );
   });
 
   it.each<[unknown, boolean]>([

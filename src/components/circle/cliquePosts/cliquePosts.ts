@@ -1,4 +1,4 @@
-import { PostCards } from '../../../common/circle/postCards';
+import { PostCards, type PostAuthorLine } from '../../../common/circle/postCards';
 import { previewPictures } from '../../../common/circle/pictures';
 import { isQuestion, type CirclePost } from '../../../common/circle/records';
 
@@ -12,6 +12,10 @@ export class CliquePosts extends PostCards {
   /** Header name, as the avatar. */
   headerName(post: CirclePost): string {
     return isQuestion(post) ? post.questions_name : post.user_name;
+  }
+
+  override author(post: CirclePost): PostAuthorLine {
+    return { ...super.author(post), picture: this.avatar(post), name: this.headerName(post) };
   }
 
   previewImage(imgs: string[]): void {
