@@ -6,6 +6,7 @@ import { HistorySync } from './app/history';
 import './app/iconfont.css';
 import { loadModel } from './app/models';
 import { PAGES } from './app/pages';
+import { screenFiles } from './app/screenTable';
 import { ScreenStack } from './app/stack';
 import { viewLoader } from './app/views';
 import { appSettings } from './common/settings';
@@ -41,11 +42,19 @@ async function boot() {
   const sync = new HistorySync(stack, platform.history, platform.feedbackSlot);
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
   if (__TEST_HOOK__) window.__qy = { stack, ctx };
+  // The entry screen loads in a task after the shell's mount: two tasks, not one long one.
+  await new Promise((next) => setTimeout(next));
   await sync.start(ctx);
   // Once the entry screen's view is in the page: the next frame draws it in the splash's place.
   await viewLoader(PAGES[0].path)?.().catch(() => null);
   await nextTick();
   document.getElementById('splash')?.remove();
+  // What other screens need once the first frame is out, before the member opens one.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const next of [screenFiles(), import('./app/TitleBar.vue')]) next.catch(() => undefined);
+    }),
+  );
 }
 
 void boot();
