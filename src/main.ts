@@ -40,21 +40,19 @@ async function boot() {
   platform.lifecycle.onBackground(() => ctx.log.debug('App Hide'));
 
   const sync = new HistorySync(stack, platform.history, platform.feedbackSlot);
+  // The entry screen loads first, its requests going out, and the shell mounts a task later:
+  // two tasks, not one long one.
+  const started = sync.start(ctx);
+  await new Promise((next) => setTimeout(next));
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
   if (__TEST_HOOK__) window.__qy = { stack, ctx };
-  // The entry screen loads in a task after the shell's mount: two tasks, not one long one.
-  await new Promise((next) => setTimeout(next));
-  await sync.start(ctx);
+  await started;
   // Once the entry screen's view is in the page: the next frame draws it in the splash's place.
   await viewLoader(PAGES[0].path)?.().catch(() => null);
   await nextTick();
   document.getElementById('splash')?.remove();
-  // What other screens need once the first frame is out, before the member opens one.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const next of [screenFiles(), import('./app/TitleBar.vue')]) next.catch(() => undefined);
-    }),
-  );
+  // The table of the other screens once the first frame is out, before the member opens one.
+  requestAnimationFrame(() => setTimeout(() => void screenFiles().catch(() => undefined)));
 }
 
 void boot();
