@@ -1,3 +1,4 @@
+import './app/entryView';
 import './app/entryFetch';
 import { createApp, markRaw, nextTick, reactive } from 'vue';
 import App from './app/App.vue';

@@ -1,14 +1,13 @@
-// Imported first by the entry: the entry screen's model comes with the entry, so that its load
-// (and its requests) start as soon as the app runs; its view is asked for as the entry script
-// starts to run, before the rest of it (the framework, the platform) is evaluated.
+// The entry screen's model comes with the entry, so that its load (and its requests) start as
+// soon as the app runs; its view comes in a chunk of its own (see entryView.ts).
 import IndexScreen from '../pages/index/index';
+import { entryView as view } from './entryView';
 import { provideModel } from './models';
 import { PAGES } from './pages';
 import { provideView } from './views';
 
 const entry = PAGES[0].path;
 provideModel(entry, Promise.resolve(IndexScreen));
-const view = import('../pages/index/index.vue');
 provideView(
   entry,
   view.then((m) => m.default),
