@@ -2,21 +2,21 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 /**
- * What the entry screen needs beyond the entry script (its model and view, with every module
- * they import that the entry does not) goes into one chunk, which the entry asks for as it
- * starts: one request in place of some twenty small ones, each paying the round trip.
- * Vant's index names every component: the walk passes over it, so the entry screen imports
- * its controls by their own paths.
+ * What the entry screen's view needs beyond the entry script (every module it imports that the
+ * entry does not) goes into one chunk, which the entry asks for as it starts: one request in
+ * place of some twenty small ones, each paying the round trip. What the hot tab draws after its
+ * first frame (less what the view already has) is one more, asked for once the view has come.
+ * Vant's index names every component: the walk passes over it, so these screens import
+ * their controls by their own paths.
  */
 const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
 
-function entryScreenChunk(modules: RegExp) {
-  const members = new Set<string>();
+function firstViewChunks(groups: Record<string, RegExp>) {
+  const members = new Map<string, Set<string>>(Object.keys(groups).map((name) => [name, new Set()]));
   const plugin: Plugin = {
-    name: 'qy-entry-screen-chunk',
+    name: 'qy-first-view-chunks',
     apply: 'build',
     buildEnd() {
-      members.clear();
       const ids = [...this.getModuleIds()];
       const closure = (from: string[]) => {
         const seen = new Set<string>();
@@ -28,17 +28,27 @@ function entryScreenChunk(modules: RegExp) {
         from.forEach(walk);
         return seen;
       };
-      const entries = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      for (const id of closure(ids.filter((id) => modules.test(id)))) if (!entries.has(id)) members.add(id);
+      // Each group takes what neither the entry nor a group before it holds.
+      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      for (const [name, modules] of Object.entries(groups)) {
+        const own = members.get(name)!;
+        own.clear();
+        for (const id of closure(ids.filter((id) => modules.test(id)))) if (!taken.has(id)) own.add(id);
+        own.forEach((id) => taken.add(id));
+      }
     },
   };
-  return { plugin, test: (id: string) => members.has(id) };
+  const test = (name: string) => (id: string) => members.get(name)!.has(id);
+  return { plugin, test };
 }
 
-const entryScreen = entryScreenChunk(/[\\/]src[\\/](pages[\\/]index[\\/]index\.(ts|vue)|app[\\/]entryScreen\.ts)$/);
+const firstView = firstViewChunks({
+  home: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/,
+  afterFrame: /[\\/]src[\\/]components[\\/]home[\\/]indexPage[\\/]afterFrame\.ts$/,
+});
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue({ features: { optionsAPI: false } }), entryScreen.plugin],
+  plugins: [vue({ features: { optionsAPI: false } }), firstView.plugin],
   // Builds for the browser tests expose the stack and context on window; no other build does.
   define: { __TEST_HOOK__: JSON.stringify(mode === 'e2e') },
   base: './',
@@ -54,7 +64,10 @@ export default defineConfig(({ mode }) => ({
       input: { main: 'index.html', text: 'static/text.html' },
       output: {
         codeSplitting: {
-          groups: [{ name: 'home', test: entryScreen.test, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'home', test: firstView.test('home'), includeDependenciesRecursively: false },
+            { name: 'afterFrame', test: firstView.test('afterFrame'), includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -42,6 +42,29 @@ describe('the build that npm start and npm run build make', () => {
     expect(total, files.map((f) => `${f.file} ${f.gzip}`).join('\n')).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
   });
 
+  it("carries the home tab's model but not the table of the other screens; the home tab's view is one chunk more, what it draws after its first frame one more", () => {
+    const manifest: Record<string, { file: string; imports?: string[] }> = JSON.parse(
+      readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
+    );
+    const entry = readFileSync(path.join(outDir, manifest['index.html'].file), 'utf8');
+    expect(entry).toContain('getCommodityRecommend');
+    expect(entry).not.toContain('../pages/');
+    const needs = (key: string, into = new Set<string>()) => {
+      if (into.has(manifest[key].file)) return into;
+      into.add(manifest[key].file);
+      manifest[key].imports?.forEach((k) => needs(k, into));
+      return into;
+    };
+    const have = new Set(firstLoad(outDir).files.map((f) => f.file));
+    for (const name of ['home', 'afterFrame']) {
+      const key = Object.keys(manifest).find((k) => k.startsWith(`_${name}-`) && k.endsWith('.js'));
+      expect(key, name).toBeDefined();
+      const more = [...needs(key!)].filter((f) => !have.has(f));
+      expect(more).toEqual([manifest[key!].file]);
+      more.forEach((f) => have.add(f));
+    }
+  });
+
   it('gives the redirect page only its own script and what it imports, found where it looks', () => {
     const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
     const own = manifest['static/text.html'];

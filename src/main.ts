@@ -1,3 +1,4 @@
+import './app/entryView';
 import './app/entryFetch';
 import { createApp, markRaw, nextTick, reactive } from 'vue';
 import App from './app/App.vue';
@@ -6,6 +7,7 @@ import { HistorySync } from './app/history';
 import './app/iconfont.css';
 import { loadModel } from './app/models';
 import { PAGES } from './app/pages';
+import { screenFiles } from './app/screenTable';
 import { ScreenStack } from './app/stack';
 import { viewLoader } from './app/views';
 import { appSettings } from './common/settings';
@@ -39,13 +41,19 @@ async function boot() {
   platform.lifecycle.onBackground(() => ctx.log.debug('App Hide'));
 
   const sync = new HistorySync(stack, platform.history, platform.feedbackSlot);
+  // The entry screen loads first, its requests going out, and the shell mounts a task later:
+  // two tasks, not one long one.
+  const started = sync.start(ctx);
+  await new Promise((next) => setTimeout(next));
   createApp(App, { stack: markRaw(stack), feedback: platform.feedbackSlot }).mount('#app');
   if (__TEST_HOOK__) window.__qy = { stack, ctx };
-  await sync.start(ctx);
+  await started;
   // Once the entry screen's view is in the page: the next frame draws it in the splash's place.
   await viewLoader(PAGES[0].path)?.().catch(() => null);
   await nextTick();
   document.getElementById('splash')?.remove();
+  // The table of the other screens once the first frame is out, before the member opens one.
+  requestAnimationFrame(() => setTimeout(() => void screenFiles().catch(() => undefined)));
 }
 
 void boot();

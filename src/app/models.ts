@@ -1,7 +1,5 @@
+import { screenFiles } from './screenTable';
 import type { ModelLoader, ScreenClass } from './stack';
-
-// Every screen model of the app, each loaded on first use (its own chunk).
-const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/testScreens.ts']);
 
 /** One load per model: a screen opened again, or the entry screen fetched at the start, waits for the same one. */
 const loads = new Map<string, Promise<ScreenClass | null>>();
@@ -14,12 +12,17 @@ function keep(path: string, load: Promise<ScreenClass | null>): Promise<ScreenCl
 }
 
 /** A page-table path without a built screen loads nothing, as an unknown path does. */
-export const loadModel: ModelLoader = (path) => {
-  const load = models[`../${path}.ts`];
-  return loads.get(path) ?? keep(path, load ? load().then((m) => m.default) : Promise.resolve(null));
-};
+export const loadModel: ModelLoader = (path) =>
+  loads.get(path) ??
+  keep(
+    path,
+    screenFiles().then((files) => {
+      const load = files.models[`../${path}.ts`];
+      return load ? load().then((m) => m.default) : null;
+    }),
+  );
 
-/** A model that comes by another import (the entry screen's, with its view). */
+/** A model that comes by another import (the entry screen's, with the entry). */
 export function provideModel(path: string, load: Promise<ScreenClass>): void {
   keep(path, load);
 }

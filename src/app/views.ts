@@ -1,7 +1,5 @@
 import type { Component } from 'vue';
-
-// Every screen view of the app, each loaded on first use (its own chunk).
-export const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+import { loadedFiles, screenFiles } from './screenTable';
 
 /** One load per view, and the views that have come: drawn in the same pass as their screen. */
 const loads = new Map<string, Promise<{ default: Component }>>();
@@ -16,9 +14,21 @@ function keep(path: string, load: Promise<{ default: Component }>): Promise<{ de
   return load;
 }
 
+/** Undefined for a path without a view; until the table has come, a path is taken to have one. */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  const load = views[`../${path}.vue`];
-  return load && (() => loads.get(path) ?? keep(path, load()));
+  const file = `../${path}.vue`;
+  const files = loadedFiles();
+  if (files && !files.views[file] && !loads.has(path)) return undefined;
+  return () =>
+    loads.get(path) ??
+    keep(
+      path,
+      screenFiles().then((f) => {
+        const load = f.views[file];
+        if (!load) throw new Error(`no view for ${path}`);
+        return load();
+      }),
+    );
 }
 
 export const loadedView = (path: string): Component | undefined => loaded.get(path);

@@ -11,7 +11,6 @@ import { browserHttp } from './http';
 import { createBrowserLocation } from './location';
 import { createBrowserAudio } from './audio';
 import { createBrowserNotifications } from './notifications';
-import { createBrowserImagePreview, createBrowserOAuth } from './oauth';
 import { createBrowserMapNavigation } from './mapNavigation';
 import { windowMetrics } from './metrics';
 import { browserPhotoAlbum } from './photoAlbum';
@@ -76,6 +75,11 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     ),
   );
   const poster = onFirstUse(() => import('./poster').then((m) => m.createBrowserPoster()));
+  const oauth = onFirstUse(() => import('./oauth'));
+  const wechat = onFirstUse(() =>
+    oauth().then((m) => m.createBrowserOAuth({ http: browserHttp, history, authUrl: opts.wechatAuthUrl, appid: opts.wechatAppId })),
+  );
+  const preview = onFirstUse(() => oauth().then((m) => m.createBrowserImagePreview(history)));
   document.addEventListener('visibilitychange', () => {
     (document.visibilityState === 'visible' ? fg : bg).forEach((cb) => cb());
   });
@@ -93,8 +97,21 @@ export async function createBrowserPlatform(opts: BrowserPlatformOptions): Promi
     log: { debug: (line) => console.debug(line) },
     notifications: createBrowserNotifications(),
     audio: createBrowserAudio(),
-    oauth: createBrowserOAuth({ http: browserHttp, history, authUrl: opts.wechatAuthUrl, appid: opts.wechatAppId }),
-    imagePreview: createBrowserImagePreview(history),
+    oauth: {
+      getProviders: () =>
+        wechat().then(
+          (o) => o.getProviders(),
+          () => [],
+        ),
+      authorize: (service) => wechat().then((o) => o.authorize(service)),
+    },
+    imagePreview: {
+      preview: (urls, current, options) =>
+        void preview().then(
+          (p) => p.preview(urls, current, options),
+          () => undefined,
+        ),
+    },
     placePicker: {
       choosePlace: () =>
         places().then(

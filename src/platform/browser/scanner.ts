@@ -1,11 +1,8 @@
 // A browser has no code scanner: the member takes a picture or picks one from the album
-// (a file input offers both on a phone), and the QR code in it is read with jsQR, which is
+// (a file input offers both on a phone), and the QR code in it is read by `qrPicture.ts`,
 // fetched on first use: only the scan button needs it.
 import type { ScannerPort, SystemBrowserPort } from '../scanner';
 import { onFirstUse } from './firstUse';
-
-/** The widest side a picture is read at: large photos are scaled down first. */
-const MAX_SIDE = 1200;
 
 function pickPicture(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -28,37 +25,16 @@ function pickPicture(): Promise<File | null> {
   });
 }
 
-const decoder = onFirstUse(() => import('jsqr').then((m) => m.default));
-
-export async function readPicture(file: Blob): Promise<string | null> {
-  const jsQR = await decoder().catch(() => null);
-  if (!jsQR) return null;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return null;
-  }
-  const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-  const w = Math.max(1, Math.round(bitmap.width * scale));
-  const h = Math.max(1, Math.round(bitmap.height * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const g = canvas.getContext('2d', { willReadFrequently: true });
-  if (!g) return null;
-  g.drawImage(bitmap, 0, 0, w, h);
-  bitmap.close();
-  const found = jsQR(g.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: 'attemptBoth' });
-  return found ? found.data : null;
-}
+const decoder = onFirstUse(() => import('./qrPicture'));
 
 export const browserScanner: ScannerPort = {
   async scan() {
     // The decoder comes while the member picks the picture.
     decoder().catch(() => {});
     const file = await pickPicture();
-    return file ? readPicture(file) : null;
+    if (!file) return null;
+    const qr = await decoder().catch(() => null);
+    return qr ? qr.readPicture(file) : null;
   },
 };
 
