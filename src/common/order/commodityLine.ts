@@ -1,7 +1,6 @@
 // A commodity line as the order and checkout screens draw it, made once from the record each screen holds.
 
 import type { CartRow } from '../cart/records';
-import { yuan } from '../format';
 import type { Helpers } from '../screen';
 import { moneyText, type OrderLine } from './records';
 import type { SingleOrderRecord } from './refunds';
@@ -43,7 +42,7 @@ export function singleLineOf(
     picture: o.main_image,
     title: o.title,
     spec: o.product,
-    price: '￥' + yuan(o.unitPrice),
+    price: moneyText(o.unitPrice),
     count: o.count,
     points: pointsText(o.isintegral),
   };
@@ -55,7 +54,7 @@ export function cartLineOf(screen: Helpers, r: CartRow): CommodityLine {
     picture: screen.setCommodity_img(r.main_image),
     title: r.title,
     spec: r.product_specs ?? '',
-    price: '￥' + yuan(r.product_price),
+    price: moneyText(r.product_price),
     count: r.count,
     points: pointsText(r.integral_rate * r.count),
   };

@@ -53,7 +53,6 @@ export interface ShopCategoryRow {
   parent_id: number;
 }
 
-/** `data` of the shop's list operations. */
 /** The order of the shop's all-goods search, in the server's names and values. */
 export interface ShopSortOrder {
   synthesize: number;
@@ -61,6 +60,7 @@ export interface ShopSortOrder {
   price_rank: number;
 }
 
+/** `data` of the shop's list operations. */
 export interface ShopListReply<T> {
   data: T[];
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import type { ShopRecord } from '../../common/shop/records';
 import { ShopCategories } from './cart/cart';
-import { PRICE_DOWN, PRICE_UP, SortTabs, type SortFlags } from './category/category';
+import { PRICE_DOWN, PRICE_UP, SortTabs } from './category/category';
 import { PRODUCT_PAGE, ShopCard } from './shopCard/shopCard';
 import { ShopSearchBox } from './searchBox/searchBox';
 import { STORE_INFORMATION, StoreHead } from './storeHead/storeHead';
@@ -21,8 +21,8 @@ describe('the sort tabs', () => {
     return new SortTabs((await setup()).ctx, held);
   }
 
-  // "￥从低到高" sends 2 and "￥从高到低" 1, the shop's own pairing.
-  it.each<[string, number[], SortFlags[], Array<string | null>]>([
+  // "￥从低到高" sends 2 and "￥从高到低" 1, the shop's own pairing. Orders sent: [synthesize, sales_volume_rank, price_rank].
+  it.each<[string, number[], Array<[number, number, number]>, Array<string | null>]>([
     [
       'three taps on 价格',
       [3, 3, 3],
@@ -64,7 +64,9 @@ describe('the sort tabs', () => {
   ])('%s', async (_n, taps, sent, labels) => {
     const t = await tabs();
     const out = taps.map((i) => [t.tap(i), t.priceLabel] as const);
-    expect(out.map((o) => o[0])).toEqual(sent);
+    expect(out.map((o) => o[0])).toEqual(
+      sent.map(([synthesize, sales_volume_rank, price_rank]) => ({ synthesize, sales_volume_rank, price_rank })),
+    );
     expect(out.map((o) => o[1])).toEqual(labels);
     expect(t.state.current).toBe(taps.at(-1));
   });
@@ -83,7 +85,7 @@ describe('the sort tabs', () => {
 
   it('made anew after a rising price: the next 价格 tap turns it round', async () => {
     const t = await tabs({ synthesize: 0, sales_volume_rank: 0, price_rank: 2 });
-    expect(t.tap(3)).toEqual([0, 0, 1]);
+    expect(t.tap(3)).toEqual({ synthesize: 0, sales_volume_rank: 0, price_rank: 1 });
     expect(t.priceLabel).toBe(PRICE_DOWN);
   });
 });

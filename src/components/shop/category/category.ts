@@ -1,12 +1,10 @@
 import { SHOP_PRICE_FALLING, SHOP_PRICE_RISING } from '../../../common/product/records';
 import { Part } from '../../../common/screen';
+import type { ShopSortOrder } from '../../../common/shop/records';
 
 export const SORT_TABS = ['综合', '销量', '新品', '价格'] as const;
 export const PRICE_UP = '￥从低到高';
 export const PRICE_DOWN = '￥从高到低';
-
-/** [synthesize, sales_volume_rank, price_rank] */
-export type SortFlags = [number, number, number];
 
 export interface SortState {
   current: number;
@@ -26,7 +24,7 @@ export interface SortState {
 export class SortTabs extends Part<SortState> {
   state: SortState;
 
-  constructor(ctx: ConstructorParameters<typeof Part>[0], held: { synthesize: number; sales_volume_rank: number; price_rank: number }) {
+  constructor(ctx: ConstructorParameters<typeof Part>[0], held: ShopSortOrder) {
     super(ctx);
     const s = Number(held.synthesize);
     const v = Number(held.sales_volume_rank);
@@ -47,7 +45,7 @@ export class SortTabs extends Part<SortState> {
   }
 
   /** A tab (0 to 3): the order it stands for, which the host loads. */
-  tap(index: number): SortFlags {
+  tap(index: number): ShopSortOrder {
     const st = this.state;
     st.current = index;
     st.synthesize = 0;
@@ -62,6 +60,6 @@ export class SortTabs extends Part<SortState> {
       // The order sent is the one the label names, in the server's values.
       st.price_rank = st.priceUpDown1 ? SHOP_PRICE_RISING : SHOP_PRICE_FALLING;
     }
-    return [st.synthesize, st.sales_volume_rank, st.price_rank];
+    return { synthesize: st.synthesize, sales_volume_rank: st.sales_volume_rank, price_rank: st.price_rank };
   }
 }

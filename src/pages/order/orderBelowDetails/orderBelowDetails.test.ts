@@ -135,10 +135,10 @@ describe('the record from the route', () => {
       { label: '创建时间:', value: getDate(T) },
       { label: '付款时间:', value: getDate(T + 60) },
     ]);
-    expect(s.pointsText()).toBe('');
+    expect(s.goodsLine().points).toBe('');
     const more = await open(JSON.stringify(rec({ cancelTime: T + 5, receiveTime: T + 9, isintegral: 20 })));
     expect(more.s.infoRows().map((r) => r.label)).toEqual(['配送方式:', '创建时间:', '取消时间:', '消费时间:']);
-    expect(more.s.pointsText()).toBe('消耗20积分');
+    expect(more.s.goodsLine().points).toBe('消耗20积分');
   });
 });
 

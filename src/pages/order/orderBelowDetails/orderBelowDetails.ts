@@ -1,6 +1,6 @@
 import { openChat } from '../../../common/chat/openChat';
 import { getDate, parseJson, yuan } from '../../../common/format';
-import { pointsText, singleLineOf, type CommodityLine } from '../../../common/order/commodityLine';
+import { singleLineOf, type CommodityLine } from '../../../common/order/commodityLine';
 import { actOnOrder, CANCEL_ACTIONS, pushTime, telHref, type BarItem, type InfoRow } from '../../../common/order/details';
 import { OneAtATime } from '../../../common/oneAtATime';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
@@ -151,10 +151,6 @@ export default class OrderBelowDetails extends Screen<OrderBelowDetailsState> {
 
   total(): number {
     return this.state.orderInformation ? singleTotal(this.state.orderInformation) : 0;
-  }
-
-  pointsText(): string {
-    return pointsText(this.state.orderInformation?.isintegral);
   }
 
   /** The order's one commodity; only asked for once the order is there. */

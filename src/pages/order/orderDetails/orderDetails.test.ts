@@ -209,7 +209,7 @@ describe('texts', () => {
       line({ id: 4, orderNumber: 'QY10' }),
     ]);
     expect(s.lines().map((l) => l.id)).toEqual([2, 3]);
-    expect(s.lines().map((l) => s.pointsText(l))).toEqual(['消耗3积分', '']);
+    expect(s.lines().map((l) => s.lineOf(l).points)).toEqual(['消耗3积分', '']);
   });
 
   it('shows only the shop and the sums when none of the lines is its own', async () => {

@@ -1,6 +1,6 @@
 import { getDate } from '../../../common/format';
 import { OneAtATime } from '../../../common/oneAtATime';
-import { orderLineOf, pointsText, type CommodityLine } from '../../../common/order/commodityLine';
+import { orderLineOf, type CommodityLine } from '../../../common/order/commodityLine';
 import { CONSUMER_CODE_ROUTE, ORDER_EVALUATE_ROUTE } from '../../../common/order/orderList';
 import {
   LINE_STATUS,
@@ -223,11 +223,6 @@ export default class OrderDetails extends OrderShopScreen<OrderDetailsState> {
 
   isInShop(): boolean {
     return !!this.state.orderData && isInShop(this.state.orderData);
-  }
-
-  /** "消耗2积分", or nothing when the line spent no points. */
-  pointsText(line: OrderLine): string {
-    return pointsText(line.integral_count);
   }
 
   lineOf(line: OrderLine): CommodityLine {

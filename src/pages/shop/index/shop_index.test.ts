@@ -342,7 +342,7 @@ describe('shop home: the all-goods view', () => {
   it('keeps the order last received when the view is left and entered again', async () => {
     const { s, http, settle } = await openShop({ script: (h) => h.on('commodity/getCommoditySearch', list([goods(1)])) });
     s.tabbar1('all_commodity');
-    s.category([0, 0, 2]);
+    s.category({ synthesize: 0, sales_volume_rank: 0, price_rank: 2 });
     s.tabbar1('home_page');
     s.tabbar1('all_commodity');
     await settle();
@@ -365,7 +365,7 @@ describe('shop home: the all-goods view', () => {
         ),
     });
     s.tabbar1('all_commodity');
-    s.category([0, 0, 1]);
+    s.category({ synthesize: 0, sales_volume_rank: 0, price_rank: 1 });
     expect(s.state.category_data).toEqual([]);
     release.forEach((f) => f());
     await settle();
@@ -376,7 +376,7 @@ describe('shop home: the all-goods view', () => {
     const all = Array.from({ length: 15 }, (_, i) => goods(i + 1));
     const { s, http, settle } = await openShop({ script: (h) => h.on('commodity/getCommoditySearch', pages(all, 10, 'page')) });
     s.tabbar1('all_commodity');
-    s.category([0, 1, 0]);
+    s.category({ synthesize: 0, sales_volume_rank: 1, price_rank: 0 });
     await settle();
     s.onReachBottom();
     await settle();

@@ -26,9 +26,6 @@ export type ShopView = 'home_page' | 'new_product' | 'all_commodity' | 'commodit
 
 export const VIEWS: readonly ShopView[] = ['home_page', 'new_product', 'all_commodity', 'commodity_class'];
 
-/** The sort order sent with the all-goods search: [synthesize, sales_volume_rank, price_rank]. */
-export type SortFlags = [number, number, number];
-
 export interface ShopIndexState {
   shopData: ShopRecord | null;
   /** Opened with a shop id whose record could not be loaded. */
@@ -215,9 +212,8 @@ export default class ShopIndex extends Screen<ShopIndexState> {
   }
 
   /** The sort tabs' event: the order to search with from now on. */
-  category(flags: SortFlags): void {
-    const [synthesize, sales_volume_rank, price_rank] = flags;
-    this.state.sort = { synthesize, sales_volume_rank, price_rank };
+  category(sort: ShopSortOrder): void {
+    this.state.sort = sort;
     void this.getShopCommodity(0);
   }
 
