@@ -1,5 +1,6 @@
 // Sizes after gzip of what a first view downloads: what index.html names (the frame:
-// entry chunk and its static imports) and, after it, the entry screen's model and view.
+// entry chunk and its static imports, the entry screen's model with them) and, after it,
+// the entry screen's view and what it draws after its first frame.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -32,7 +33,9 @@ const gz = (files) => [...files].reduce((n, f) => n + gzipSync(readFileSync(join
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 
 const named = firstLoad(dist);
-const screen = Object.keys(manifest).filter((k) => manifest[k].name === 'home' || /^src\/pages\/index\/index\.(ts|vue)$/.test(k));
+const screen = Object.keys(manifest).filter(
+  (k) => manifest[k].name === 'home' || /^src\/(pages\/index\/index\.vue|components\/home\/indexPage\/afterFrame\.ts)$/.test(k),
+);
 const home = new Set([...named.files.map((f) => f.file), ...closure(screen)]);
 console.log(`index.html names (shell, stack, tab bar, platform): ${kb(named.total)} JS+CSS gzip, budget ${kb(FIRST_LOAD_BUDGET)}`);
 console.log(`entry screen first view (that and the home tab): ${kb(gz(home))} JS+CSS gzip`);

@@ -7,6 +7,7 @@ import { HistorySync } from './app/history';
 import './app/iconfont.css';
 import { loadModel } from './app/models';
 import { PAGES } from './app/pages';
+import { firstFrameOut } from './app/firstFrame';
 import { screenFiles } from './app/screenTable';
 import { ScreenStack } from './app/stack';
 import { viewLoader } from './app/views';
@@ -52,8 +53,13 @@ async function boot() {
   await viewLoader(PAGES[0].path)?.().catch(() => null);
   await nextTick();
   document.getElementById('splash')?.remove();
-  // The table of the other screens once the first frame is out, before the member opens one.
-  requestAnimationFrame(() => setTimeout(() => void screenFiles().catch(() => undefined)));
+  // What waits for the first frame (the feedback layer, the table of the other screens) goes now.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      firstFrameOut();
+      void screenFiles().catch(() => undefined);
+    }),
+  );
 }
 
 void boot();

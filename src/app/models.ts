@@ -1,7 +1,7 @@
 import { screenFiles } from './screenTable';
 import type { ModelLoader, ScreenClass } from './stack';
 
-/** One load per model: a screen opened again, or the entry screen fetched at the start, waits for the same one. */
+/** One load per model: a screen opened again waits for the same one. */
 const loads = new Map<string, Promise<ScreenClass | null>>();
 
 function keep(path: string, load: Promise<ScreenClass | null>): Promise<ScreenClass | null> {
